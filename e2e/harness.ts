@@ -1,0 +1,78 @@
+// Browser journeys: a local backend in this process serving the web build, and Debian's chromium at phone size.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { startServer } from '../server/main';
+
+const root = join(__dirname, '..');
+export const demoSeed = join(root, 'server', 'seed', 'demo.json');
+export const demoSettings = join(root, 'server', 'seed', 'demo.settings.json');
+
+export function findChromium(): string {
+  const configured = process.env.KALEIDO_CHROMIUM;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {}
+  }
+  throw new Error('chromium not found: install it (apt-get install chromium) or set KALEIDO_CHROMIUM');
+}
+
+export function webDir(): string {
+  const dir = process.env.KALEIDO_WEB_DIR ?? join(root, '.kaleido', 'web-test');
+  if (!existsSync(join(dir, 'index.html'))) {
+    throw new Error(`no web build in ${dir}: run npm test (it builds one) or npm run build:web`);
+  }
+  return dir;
+}
+
+export interface AppServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** A fresh memory backend with the demo seed (or none), serving the web build on a free port. */
+export async function startApp(options: { seed?: boolean } = {}): Promise<AppServer> {
+  const server = await startServer({
+    port: 0,
+    memory: true,
+    webDir: webDir(),
+    seedFile: options.seed === false ? undefined : demoSeed,
+    settingsFile: demoSettings,
+  });
+  return { url: server.url, close: () => Promise.resolve(server.close()) };
+}
+
+export interface Session {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  consoleErrors: string[];
+  close(): Promise<void>;
+}
+
+/** One browser with one phone-sized page that records console errors and page crashes. */
+export async function openBrowser(launchArgs: string[] = []): Promise<Session> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...launchArgs,
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  return { browser, context, page, consoleErrors, close: () => browser.close() };
+}

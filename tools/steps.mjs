@@ -1,0 +1,64 @@
+// Shared steps of `npm start` and `npm test`: dependency install and the web build, each done only when stale.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+export const root = join(import.meta.dirname, '..');
+export const offlineEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', BROWSER: 'none' };
+
+export function run(cmd, args, opts = {}) {
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts, env: { ...process.env, ...opts.env } });
+  return result.status ?? 1;
+}
+
+export function ensureDependencies() {
+  const lock = join(root, 'package-lock.json');
+  const installed = join(root, 'node_modules', '.package-lock.json');
+  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log('installing dependencies (npm ci) ...');
+  if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) throw new Error('npm ci failed');
+}
+
+const webSources = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'package-lock.json',
+  'kaleido.config.json',
+  'kaleido.config.example.json',
+];
+
+function hashSources(extra) {
+  const hash = createHash('sha256').update(JSON.stringify(extra));
+  const walk = (path) => {
+    if (!existsSync(path)) return;
+    const stat = statSync(path);
+    if (stat.isDirectory()) {
+      for (const name of readdirSync(path).sort()) if (!/\.test\.tsx?$/.test(name)) walk(join(path, name));
+    } else {
+      hash.update(relative(root, path)).update(readFileSync(path));
+    }
+  };
+  for (const source of webSources) walk(join(root, source));
+  return hash.digest('hex');
+}
+
+/** Exports the web build into outDir unless it was built from the same sources and settings. */
+export function ensureWebBuild(outDir, env = {}) {
+  const kaleidoEnv = Object.fromEntries(
+    Object.entries({ ...process.env, ...env }).filter(([k]) => k.startsWith('KALEIDO_')),
+  );
+  const stamp = join(outDir, '.sources');
+  const hash = hashSources(kaleidoEnv);
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
+  console.log(`exporting the web build to ${relative(root, outDir)} ...`);
+  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    env: { ...offlineEnv, ...env },
+  });
+  if (status !== 0) throw new Error('web export failed');
+  writeFileSync(stamp, hash);
+}

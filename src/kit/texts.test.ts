@@ -1,0 +1,33 @@
+import { languageOf, textsFor } from './texts';
+
+test.each([
+  ['es', 'es'],
+  ['es-ES', 'en'],
+  ['es-MX', 'en'],
+  ['ES', 'en'],
+  ['en-US', 'en'],
+  ['', 'en'],
+  [undefined, 'en'],
+] as const)('locale tag %p gives %p', (tag, language) => {
+  expect(languageOf(tag)).toBe(language);
+});
+
+test('Spanish has its own six texts and English for every other key', () => {
+  const spanish = textsFor('es');
+  const english = textsFor('en');
+  expect(spanish.cart).toBe('Carrito');
+  expect(spanish.summary).toBe('Resumen');
+  expect(spanish.no_items).toBe('There are no items to display');
+  expect(Object.keys(spanish)).toEqual(Object.keys(english));
+  const own = Object.keys(english).filter(
+    (k) => spanish[k as keyof typeof english] !== english[k as keyof typeof english],
+  );
+  expect(own).toEqual(['variant_not_available', 'no_variant_available', 'cart', 'delivery', 'payment', 'summary']);
+});
+
+test('texts keep their blanks', () => {
+  const english = textsFor('en');
+  expect(`${english.price}12`).toBe('Price: 12');
+  expect(english.quantity).toBe('Quantity: ');
+  expect(english.alreadyHaveAccount).toBe(' Already a member? Login ');
+});

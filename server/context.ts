@@ -1,8 +1,9 @@
 // What every backend service receives from the server core. The core (server/main.ts) builds one of these and hands
 // it to the auth, realtime, storage, documents and functions modules, so none of them reaches into another.
-import type Database from 'better-sqlite3';
+
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import type Database from 'better-sqlite3';
 
 export interface IdClaims {
   uid: string;
@@ -41,7 +42,40 @@ export interface ServerContext {
   readTree(projectId: string, path: string): unknown;
   /** Writes through the realtime service so its listeners hear the change (operator use: seeding). */
   writeTree(projectId: string, path: string, value: unknown): void;
+  /** Hands a mail to the service that keeps the outbox (password reset, order mail); never logs its content. */
+  sendMail(mail: OutgoingMail): void;
+  /** True when the request carries the operator token (Authorization: Bearer ...), compared in constant time. */
+  isOperator(req: IncomingMessage): boolean;
+  /** Creates a project (operator API, seeding); an existing one is returned unchanged. */
+  ensureProject(id: string, apiKey?: string): Project;
+  listProjects(): Project[];
+  /** The auth user with this uid, or null (access rules check that a named peer exists). */
+  findUser(projectId: string, uid: string): { uid: string; email?: string } | null;
   log(line: string): void;
+}
+
+/** A mail the backend sends. `key` makes sending idempotent: a second mail with the same key is dropped. */
+export interface OutgoingMail {
+  projectId: string;
+  kind: 'password-reset' | 'order' | string;
+  key?: string;
+  to: string;
+  subject: string;
+  text: string;
+  html?: string;
+  replyTo?: string;
+}
+
+/**
+ * One project of a seed file (docs/internals.md, "Seed file format"), as the operator API passes it around. File
+ * entries carry their bytes inline (`base64`) once they leave the seed file.
+ */
+export interface SeedProject {
+  apiKey?: string;
+  tree?: unknown;
+  documents?: Record<string, unknown>;
+  files?: Record<string, { contentType?: string; path?: string; base64?: string; metadata?: Record<string, string> }>;
+  users?: { uid: string; email?: string; password?: string; displayName?: string; photoURL?: string }[];
 }
 
 export type HttpHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
@@ -52,4 +86,10 @@ export interface Service {
   http?: HttpHandler;
   upgrade?: UpgradeHandler;
   close?(): void | Promise<void>;
+  /** Loads this service's part of a seed project (operator seed, `serve --seed`). */
+  seed?(projectId: string, project: SeedProject, resolveFiles: (value: unknown) => unknown): void | Promise<void>;
+  /** Adds this service's part of a project to an export. */
+  exportTo?(projectId: string, into: SeedProject): void | Promise<void>;
+  /** The outbox: takes a mail to store and deliver. Returns false when the mail was a duplicate of its key. */
+  acceptMail?(mail: OutgoingMail): boolean;
 }

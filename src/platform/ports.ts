@@ -59,26 +59,34 @@ export interface BackendConfig {
 
 export type BackendMode = 'local' | 'firebase';
 
+/** What the app reads of the build configuration (app.config.ts, `extra.kaleido`); empty texts where unset. */
 export interface BuildSettings {
+  appName: string;
+  slug: string;
+  /** 'app': a normal app; 'preview': the previewer; 'demo': the demo catalogue. */
+  mode: 'app' | 'preview' | 'demo';
   backendMode: BackendMode;
-  /** Local mode on native: the local backend's origin (on the web the app's own origin is used). */
+  /** Local mode: the project served by the local backend. */
+  localProjectId: string;
+  /** Local mode: the backend's origin (on the web the origin the app was served from). */
   localBackendUrl: string;
-  /** The build's default project. In local mode derived from `localProjectId` when not given. */
+  /** The build's default project; in local mode pointing at the local backend. */
   firebase: BackendConfig;
   /** Realtime-database path of the meta document, e.g. '/myapps/shop'. */
   firebaseMetaPath: string;
-  /** Ad unit ids given by the operator (banner, interstitial). */
-  adUnits: { banner: string; interstitial: string };
+  ads: { bannerID: string; interstitialID: string };
+  sendToEmail: string;
+  paypal: { clientID: string; secretKey: string; return_url: string; cancel_url: string };
+  login: { facebookID: string; googleIOSid: string; googleAndroidId: string };
   /** Base address of the install server (preview-code lookup), ending in '/'. */
   installServerUrl: string;
-  /** Base address of avatar pictures by e-mail digest, e.g. 'https://www.gravatar.com/avatar/'. */
+  /** Base address of avatar pictures by e-mail digest. */
   gravatarUrl: string;
+  gravatarFallback: string;
+  /** Map tile address template ({z}/{x}/{y}); empty: maps without tiles (nothing fetched from outside). */
+  mapTilesUrl: string;
   /** Base address of the backend's HTTP functions; empty: the backend's standard host for the project. */
   functionsUrl: string;
-  /** Map tile address template ({z}/{x}/{y}); empty draws maps without tiles (nothing fetched from outside). */
-  mapTileUrl: string;
-  /** Operator-supplied display name of the app. */
-  appName: string;
   /** True in development and test builds. */
   isDevelopment: boolean;
 }
@@ -276,6 +284,11 @@ export interface DocumentsPort {
   ): Unsubscribe;
   /** Creates or replaces (merge: keeps fields not given). */
   set(path: string, data: DocData, options?: { merge?: boolean }): Promise<Result<void>>;
+  /**
+   * Creates the document only when none exists at the path; fails with 'already-exists' otherwise. Orders use it so
+   * that an order is never written over another one.
+   */
+  create(path: string, data: DocData): Promise<Result<void>>;
   /** Changes the given top-level fields of an existing document ('not-found' otherwise). */
   update(path: string, fields: DocData): Promise<Result<void>>;
   /** Adds a document with a generated id to the collection. */

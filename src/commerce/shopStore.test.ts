@@ -1,0 +1,256 @@
+import type { DocData, DocumentsPort, EventBusPort, FunctionsPort, LocalStorePort, Result } from '../platform/ports';
+import {
+  buildOrder,
+  CART_KEY,
+  type CartItem,
+  createShopStore,
+  favoritesKey,
+  payPalItem,
+  SHIPPING_KEY,
+  shopifyUrlParameters,
+  USER_ID_KEY,
+} from './shopStore';
+import { valueToText } from './valueText';
+
+const ok = <T>(value: T): Result<T> => ({ ok: true, value });
+
+function memoryStore(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const port: LocalStorePort = {
+    getItem: async (key) => ok(data.has(key) ? (data.get(key) as string) : null),
+    setItem: async (key, value) => {
+      data.set(key, value);
+      return ok(undefined);
+    },
+    removeItem: async (key) => {
+      data.delete(key);
+      return ok(undefined);
+    },
+  };
+  return { port, data };
+}
+
+function setup(initial: Record<string, string> = {}, existingOrders: string[] = []) {
+  const store = memoryStore(initial);
+  const emitted: string[] = [];
+  const events = { emit: (name: string) => emitted.push(name), on: () => () => {} } as unknown as EventBusPort;
+  const orders = new Map<string, DocData>(existingOrders.map((path) => [path, { taken: true }]));
+  const documents = {
+    create: async (path: string, data: DocData) => {
+      if (orders.has(path)) return { ok: false, error: { code: 'already-exists', message: 'exists' } };
+      orders.set(path, data);
+      return ok(undefined);
+    },
+  } as unknown as DocumentsPort;
+  const mails: string[] = [];
+  const functions = {
+    orderMail: async ({ orderId }: { orderId: string }) => {
+      mails.push(orderId);
+      return ok({ status: 202 });
+    },
+  } as unknown as FunctionsPort;
+  const logs: string[] = [];
+  const shop = createShopStore({
+    store: store.port,
+    events,
+    documents,
+    functions,
+    settings: () => ({ config: { orders_collection_data_point: 'tickets' }, paypal: { currency: 'EUR' } }),
+    alert: () => {},
+    log: (line) => logs.push(line),
+    now: () => 1600000000000,
+  });
+  return { shop, store, emitted, orders, mails, logs };
+}
+
+const call = <T>(start: (handler: (...args: never[]) => void) => void): Promise<T[]> =>
+  new Promise((resolve) => start(((...args: T[]) => resolve(args)) as never));
+
+describe('a fresh device', () => {
+  test('reads empty lists and records, and makes one shopper id', async () => {
+    const { shop, store } = setup();
+    expect(await call((h) => shop.getCartContent(h))).toEqual([[], false]);
+    expect(await call((h) => shop.getFavoritesContent('favorites', h))).toEqual([[], false]);
+    expect(await call((h) => shop.getShipingInfo(h))).toEqual([{}, false]);
+    const [id] = await call<string>((h) => shop.getArtificalUserID(h));
+    expect(id).toMatch(/^[A-Za-z0-9]{10}$/);
+    expect(store.data.get(USER_ID_KEY)).toBe(id);
+    expect(await call((h) => shop.getArtificalUserID(h))).toEqual([id, false]);
+  });
+
+  test('a stored value that is not JSON is a failed read, and changes stop without writing', async () => {
+    const { shop, store } = setup({ [CART_KEY]: '{broken' });
+    const [error, failed] = await call((h) => shop.getCartContent(h));
+    expect(failed).toBe(true);
+    expect(error).toBeInstanceOf(Error);
+    let reported = false;
+    shop.addCartContent({ id: 'v1' }, () => {
+      reported = true;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(reported).toBe(false);
+    expect(store.data.get(CART_KEY)).toBe('{broken');
+  });
+});
+
+describe('cart', () => {
+  test('two entries of one variant stay apart; quantity changes act on the later one', async () => {
+    const { shop, emitted } = setup();
+    await call((h) => shop.addCartContent({ id: 'v1', qty: 1, price: 5 }, h));
+    await call((h) => shop.addCartContent({ id: 'v1', qty: 2, price: 5 }, h));
+    expect(emitted).toEqual(['product.added', 'product.added']);
+    const [cart] = await call<CartItem[]>((h) => shop.updateQty('v1', 7, h));
+    expect(cart.map((e) => e.qty)).toEqual([1, 7]);
+    const [after] = await call<CartItem[]>((h) => shop.updateQty('v1', 0, h));
+    expect(after.map((e) => e.qty)).toEqual([1]);
+  });
+
+  test.each([
+    ['an unknown id leaves the cart as it is', 'nope', 3, [4]],
+    ['a number finds its decimal text', 12, 3, [3]],
+    ['0 removes the entry', '12', 0, []],
+  ])('updateQty: %s', async (_name, id, qty, expected) => {
+    const { shop } = setup({ [CART_KEY]: JSON.stringify([{ id: '12', qty: 4 }]) });
+    const [cart] = await call<CartItem[]>((h) => shop.updateQty(id, qty, h));
+    expect(cart.map((e) => e.qty)).toEqual(expected);
+  });
+});
+
+describe('favourites', () => {
+  test.each([
+    [7, '7'],
+    ['7', 7],
+  ])('stored with id %p, found and removed by %p', async (stored, asked) => {
+    const { shop, emitted } = setup({ [favoritesKey('wish')]: JSON.stringify([{ id: stored, title: 'A' }]) });
+    expect(await call((h) => shop.doWeHaveThisFavorite(asked, 'wish', h))).toEqual([true]);
+    expect(await call((h) => shop.removeFavoritesContent(asked, 'wish', h))).toEqual([false]);
+    expect(emitted).toEqual(['favorites.refresh']);
+  });
+
+  test('an item becomes a favourite with its name when it has no title', async () => {
+    const { shop } = setup();
+    const [list] = await call((h) =>
+      shop.addFavoritesContent({ id: 3, title: '', name: 'Lamp', price: 9, extra: 'x' }, 'favorites', h),
+    );
+    expect(list).toEqual([{ id: 3, title: 'Lamp', price: 9 }]);
+  });
+});
+
+const shipping = { recipient_name: 'Ada Lovelace', line1: '1 Main St', phone: '555', email: 'ada@example.com' };
+
+describe('orders', () => {
+  test.each([
+    ['three units at 19.99', [{ qty: 3, price: 19.99 }], 59.97, '59.97'],
+    [
+      '0.1 and 0.2',
+      [
+        { qty: 1, price: 0.1 },
+        { qty: 1, price: 0.2 },
+      ],
+      0.30000000000000004,
+      '0.30000000000000004',
+    ],
+    ['a price given as text', [{ qty: 2, price: '12' }], 24, '24'],
+  ])('total of %s', (_name, cart, total, text) => {
+    const order = buildOrder('u', cart as CartItem[], {}, new Date(2020, 8, 4, 20, 30));
+    expect(order.total).toBe(total);
+    expect(valueToText(order.total)).toBe(text);
+  });
+
+  test('an order line takes its option values by name, and absent fields are left out', () => {
+    const cart: CartItem[] = [
+      {
+        id: 'v1',
+        qty: 1,
+        price: 10,
+        name: 'Shirt',
+        title: 'M / Red',
+        option1: 'M',
+        productOptions: [{ name: 'Size', id: 'option1' }],
+      },
+    ];
+    const order = buildOrder('shopper', cart, { recipient_name: 'Bo' }, new Date(2020, 8, 4, 20, 30));
+    expect(order).toEqual({
+      userID: 'shopper',
+      time: 'Friday, September 4, 2020 8:30 PM',
+      status: 'Just created',
+      delivery: { name: 'Bo' },
+      order: [{ price: 10, variant: 'M / Red', name: 'Shirt', quantity: 1, id: 'v1', Size: 'M' }],
+      total: 10,
+    });
+    expect(JSON.stringify(order)).not.toContain('null');
+  });
+
+  test('placing an order creates it in the configured collection, mails it and empties the cart', async () => {
+    const { shop, store, orders, mails } = setup({
+      [CART_KEY]: JSON.stringify([{ id: 'v1', qty: 1, price: 3, name: 'Tea', image: 'tea.png' }]),
+      [SHIPPING_KEY]: JSON.stringify(shipping),
+    });
+    expect(await call((h) => shop.saveOrderInFirebase(h))).toEqual([[], false]);
+    expect([...orders.keys()]).toEqual(['tickets/1600000000000']);
+    expect(mails).toEqual(['1600000000000']);
+    expect(store.data.get(CART_KEY)).toBe('[]');
+  });
+
+  test('an order id that is taken moves to the next millisecond instead of overwriting', async () => {
+    const { shop, orders, mails } = setup({ [CART_KEY]: JSON.stringify([{ id: 'v1', qty: 1, price: 3 }]) }, [
+      'tickets/1600000000000',
+      'tickets/1600000000001',
+    ]);
+    await call((h) => shop.saveOrderInFirebase(h));
+    expect(orders.get('tickets/1600000000000')).toEqual({ taken: true });
+    expect(orders.has('tickets/1600000000002')).toBe(true);
+    expect(mails).toEqual(['1600000000002']);
+  });
+
+  test('an empty cart places nothing and does not report', async () => {
+    const { shop, orders } = setup();
+    let reported = false;
+    shop.saveOrderInFirebase(() => {
+      reported = true;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(reported).toBe(false);
+    expect(orders.size).toBe(0);
+  });
+});
+
+describe('payment texts', () => {
+  test.each([
+    ['Ada', 'Ada', ''],
+    ['Ada King Lovelace', 'Ada', 'King'],
+    [undefined, '', ''],
+  ])('name %p gives first %p and last %p', (name, first, last) => {
+    const text = shopifyUrlParameters(
+      [
+        { variant_id: 11, qty: 2 },
+        { variant_id: 12, qty: 1 },
+      ],
+      {
+        recipient_name: name,
+        phone: '555',
+      },
+    );
+    expect(text).toBe(
+      `11:2,12:1?checkout[shipping_address][phone]=555&checkout[shipping_address][address1]=` +
+        `&checkout[shipping_address][first_name]=${first}&checkout[shipping_address][last_name]=${last}&checkout[email]=`,
+    );
+  });
+
+  test('the PayPal item sums the cart in the settings currency', () => {
+    const [item] = payPalItem([{ name: 'Tea', qty: 2, price: 1.5 }], shipping, 'EUR');
+    expect(item.amount).toEqual({ total: 3, currency: 'EUR', details: { subtotal: 3, shipping: 0 } });
+    expect(item.item_list.items).toEqual([{ name: 'Tea', quantity: 2, price: 1.5, sku: '/', currency: 'EUR' }]);
+  });
+});
+
+test.each([
+  [24, '24'],
+  [0.1 + 0.2, '0.30000000000000004'],
+  [1e21, '1000000000000000000000'],
+  [1.5e-7, '0.00000015'],
+  [undefined, ''],
+  ['7', '7'],
+])('valueToText(%p) is %p', (value, text) => {
+  expect(valueToText(value)).toBe(text);
+});

@@ -1,0 +1,411 @@
+// The shop store: cart, favourites, delivery details and the shopper id on the device, and order placement.
+// Every operation reads the local store afresh, changes the value and writes it back; nothing is kept in memory.
+// Operations report through a completion handler, their last argument. Plain Node runs this module: the
+// services come in through `createShopStore`.
+import type { DocData, DocumentsPort, EventBusPort, FunctionsPort, LocalStorePort } from '../platform/ports';
+import { valueToText } from './valueText';
+
+export const CART_KEY = '@DuRuvorOroze:cart';
+export const SHIPPING_KEY = '@DuRuvorOroze:shipping';
+export const USER_ID_KEY = '@DuRuvorOroze:userID';
+export const favoritesKey = (listName: string) => `@DuRuvorOroze:${listName}`;
+
+export interface ProductOption {
+  name?: string;
+  id?: string;
+  [key: string]: unknown;
+}
+
+export interface CartItem {
+  id?: string | number;
+  qty?: number;
+  price?: number | string;
+  name?: string;
+  title?: string;
+  image?: string;
+  variant_id?: string | number;
+  productOptions?: ProductOption[] | Record<string, ProductOption>;
+  [field: string]: unknown;
+}
+
+export interface FavoriteItem {
+  title?: unknown;
+  description?: unknown;
+  image?: unknown;
+  price?: unknown;
+  id?: unknown;
+  stream?: unknown;
+}
+
+export interface ShippingInfo {
+  recipient_name?: string;
+  line1?: string;
+  phone?: string;
+  email?: string;
+  notes?: string;
+  state?: string;
+  country_code?: string;
+  postal_code?: string;
+  city?: string;
+}
+
+export interface OrderLine {
+  price?: number | string;
+  variant?: string;
+  name?: string;
+  quantity?: number;
+  id?: string | number;
+  image?: string;
+  [option: string]: unknown;
+}
+
+export interface Order {
+  userID: string;
+  time: string;
+  status: string;
+  image?: string;
+  delivery: { name?: string; address?: string; phone?: string; email?: string; notes?: string };
+  order: OrderLine[];
+  total: number;
+}
+
+export type Handler<T> = (result: T, failed: boolean) => void;
+
+export interface ShopStoreSettings {
+  /** The meta document's config block (for `orders_collection_data_point`). */
+  config?: Record<string, unknown> | null;
+  paypal: { currency: string };
+}
+
+export interface ShopStoreServices {
+  store: LocalStorePort;
+  events: EventBusPort;
+  documents: DocumentsPort;
+  functions: FunctionsPort;
+  settings: () => ShopStoreSettings;
+  alert: (title: string) => void;
+  log: (line: string) => void;
+  now?: () => number;
+  random?: () => number;
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+/** How many following milliseconds are tried when an order id is already taken. */
+const ORDER_ID_ATTEMPTS = 50;
+
+/** "Friday, September 4, 2020 8:30 PM" in the device's local time. */
+export function orderTimeText(date: Date): string {
+  const hours = date.getHours() % 12 || 12;
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  const half = date.getHours() < 12 ? 'AM' : 'PM';
+  return `${WEEKDAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()} ${hours}:${minutes} ${half}`;
+}
+
+export function ordersCollection(config: Record<string, unknown> | null | undefined): string {
+  const named = config?.orders_collection_data_point;
+  return typeof named === 'string' ? named : 'orders';
+}
+
+export function cartTotal(cart: CartItem[]): number {
+  let total = 0;
+  for (const entry of cart) total += Number(entry.qty) * Number(entry.price);
+  return total;
+}
+
+function optionList(options: CartItem['productOptions']): ProductOption[] {
+  if (!options) return [];
+  return Array.isArray(options) ? options : Object.values(options);
+}
+
+/** Drops absent (undefined or null) fields at every level, so nothing is stored as null. */
+export function withoutAbsent<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(withoutAbsent) as T;
+  if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    const out: Record<string, unknown> = {};
+    for (const [key, field] of Object.entries(value)) {
+      if (field !== undefined && field !== null) out[key] = withoutAbsent(field);
+    }
+    return out as T;
+  }
+  return value;
+}
+
+export function buildOrder(userID: string, cart: CartItem[], shipping: ShippingInfo, placedAt: Date): Order {
+  const lines = cart.map((entry) => {
+    const line: OrderLine = {
+      price: entry.price,
+      variant: entry.title,
+      name: entry.name,
+      quantity: entry.qty,
+      id: entry.id,
+      image: entry.image,
+    };
+    for (const option of optionList(entry.productOptions)) {
+      if (option?.name !== undefined && option.name !== null) line[String(option.name)] = entry[String(option.id)];
+    }
+    return line;
+  });
+  return withoutAbsent({
+    userID,
+    time: orderTimeText(placedAt),
+    status: 'Just created',
+    image: cart[0]?.image,
+    delivery: {
+      name: shipping.recipient_name,
+      address: shipping.line1,
+      phone: shipping.phone,
+      email: shipping.email,
+      notes: shipping.notes,
+    },
+    order: lines,
+    total: cartTotal(cart),
+  });
+}
+
+export function favoriteFromItem(item: Record<string, unknown>): FavoriteItem {
+  const title = item.title === '' || item.title === undefined || item.title === null ? item.name : item.title;
+  return withoutAbsent({
+    title,
+    description: item.description,
+    image: item.image,
+    price: item.price,
+    id: item.id,
+    stream: item.stream,
+  });
+}
+
+export function shopifyUrlParameters(cart: CartItem[], shipping: ShippingInfo): string {
+  const variants = cart.map((entry) => `${valueToText(entry.variant_id)}:${valueToText(entry.qty)}`).join(',');
+  const pieces = shipping.recipient_name === undefined ? [] : String(shipping.recipient_name).split(' ');
+  const firstName = pieces.length >= 2 ? pieces[0] : (pieces[0] ?? '');
+  const lastName = pieces.length >= 2 ? pieces[1] : '';
+  const t = valueToText;
+  return (
+    `${variants}?checkout[shipping_address][phone]=${t(shipping.phone)}` +
+    `&checkout[shipping_address][address1]=${t(shipping.line1)}` +
+    `&checkout[shipping_address][first_name]=${firstName}` +
+    `&checkout[shipping_address][last_name]=${lastName}` +
+    `&checkout[email]=${t(shipping.email)}`
+  );
+}
+
+export function payPalItem(cart: CartItem[], shipping: ShippingInfo, currency: string) {
+  const total = cartTotal(cart);
+  return [
+    withoutAbsent({
+      amount: { total, currency, details: { subtotal: total, shipping: 0 } },
+      payment_options: { allowed_payment_method: 'INSTANT_FUNDING_SOURCE' },
+      item_list: {
+        items: cart.map((entry) => ({ name: entry.name, quantity: entry.qty, price: entry.price, sku: '/', currency })),
+        shipping_address: {
+          recipient_name: shipping.recipient_name,
+          line1: shipping.line1,
+          phone: shipping.phone,
+          state: shipping.state,
+          country_code: shipping.country_code,
+          postal_code: shipping.postal_code,
+          city: shipping.city,
+        },
+      },
+    }),
+  ];
+}
+
+const sameId = (a: unknown, b: unknown) => valueToText(a) === valueToText(b);
+
+export function createShopStore(services: ShopStoreServices) {
+  const { store, events, documents, functions } = services;
+  const now = services.now ?? Date.now;
+  const random = services.random ?? Math.random;
+
+  /** Reads a JSON key: the parsed value, the absent value, or a failure (unreadable store or broken JSON). */
+  async function readJson<T>(key: string, absent: T): Promise<{ ok: true; value: T } | { ok: false; error: Error }> {
+    const stored = await store.getItem(key);
+    if (!stored.ok) return { ok: false, error: new Error(stored.error.message) };
+    if (stored.value === null) return { ok: true, value: absent };
+    try {
+      return { ok: true, value: JSON.parse(stored.value) as T };
+    } catch (error) {
+      return { ok: false, error: error instanceof Error ? error : new Error(String(error)) };
+    }
+  }
+
+  /** Writes, then re-reads and reports what is stored, whether or not the write went through. */
+  async function writeAndReport<T>(
+    key: string,
+    value: T,
+    absent: T,
+    handler: Handler<T>,
+    after: { written?: () => void; writeFailed?: (message: string) => void } = {},
+  ) {
+    const written = await store.setItem(key, JSON.stringify(withoutAbsent(value)));
+    if (!written.ok) after.writeFailed?.(written.error.message);
+    after.written?.();
+    const stored = await readJson(key, absent);
+    if (stored.ok) handler(stored.value, false);
+  }
+
+  function readAndReport<T>(key: string, absent: T, handler: Handler<T | Error>) {
+    void readJson(key, absent).then((r) => (r.ok ? handler(r.value, false) : handler(r.error, true)));
+  }
+
+  const shop = {
+    getCartContent(handler: Handler<CartItem[] | Error>) {
+      readAndReport<CartItem[]>(CART_KEY, [], handler);
+    },
+
+    addCartContent(item: CartItem, handler: Handler<CartItem[]>) {
+      void (async () => {
+        const cart = await readJson<CartItem[]>(CART_KEY, []);
+        if (!cart.ok) return;
+        await writeAndReport(CART_KEY, [...cart.value, item], [], handler, {
+          written: () => events.emit('product.added'),
+        });
+      })();
+    },
+
+    updateQty(id: string | number, quantity: number, handler: Handler<CartItem[]>) {
+      void (async () => {
+        const cart = await readJson<CartItem[]>(CART_KEY, []);
+        if (!cart.ok) return;
+        const entries = [...cart.value];
+        const index = entries.findLastIndex((entry) => sameId(entry.id, id));
+        if (index >= 0) {
+          if (quantity === 0) entries.splice(index, 1);
+          else entries[index] = { ...entries[index], qty: quantity };
+        }
+        await writeAndReport(CART_KEY, entries, [], handler);
+      })();
+    },
+
+    cleanCart(handler: Handler<CartItem[]>) {
+      void writeAndReport<CartItem[]>(CART_KEY, [], [], handler);
+    },
+
+    addShipingInfo(info: ShippingInfo, handler: Handler<ShippingInfo>) {
+      void writeAndReport<ShippingInfo>(SHIPPING_KEY, info, {}, handler);
+    },
+
+    getShipingInfo(handler: Handler<ShippingInfo | Error>) {
+      readAndReport<ShippingInfo>(SHIPPING_KEY, {}, handler);
+    },
+
+    getFavoritesContent(listName: string, handler: Handler<FavoriteItem[] | Error>) {
+      readAndReport<FavoriteItem[]>(favoritesKey(listName), [], handler);
+    },
+
+    addFavoritesContent(
+      item: Record<string, unknown> | FavoriteItem[],
+      listName: string,
+      handler: Handler<FavoriteItem[]>,
+    ) {
+      void (async () => {
+        const key = favoritesKey(listName);
+        const list = await readJson<FavoriteItem[]>(key, []);
+        if (!list.ok) return;
+        const added = Array.isArray(item) ? item : [favoriteFromItem(item)];
+        await writeAndReport(key, [...list.value, ...added], [], handler, {
+          writeFailed: (message) => services.alert(`Error occured ${message}`),
+          written: () => events.emit('favorites.refresh'),
+        });
+      })();
+    },
+
+    removeFavoritesContent(id: unknown, listName: string, handler: (stillFavorite: boolean) => void) {
+      void (async () => {
+        const key = favoritesKey(listName);
+        const list = await readJson<FavoriteItem[]>(key, []);
+        if (!list.ok) return;
+        await store.setItem(key, JSON.stringify(list.value.filter((entry) => !sameId(entry.id, id))));
+        events.emit('favorites.refresh');
+        shop.doWeHaveThisFavorite(id, listName, handler);
+      })();
+    },
+
+    doWeHaveThisFavorite(id: unknown, listName: string, handler: (found: boolean) => void) {
+      void readJson<FavoriteItem[]>(favoritesKey(listName), []).then((list) => {
+        if (list.ok) handler(list.value.some((entry) => sameId(entry.id, id)));
+      });
+    },
+
+    getArtificalUserID(handler: Handler<string | Error>) {
+      void (async () => {
+        const stored = await store.getItem(USER_ID_KEY);
+        if (!stored.ok) return handler(new Error(stored.error.message), true);
+        if (stored.value) return handler(stored.value, false);
+        let id = '';
+        for (let i = 0; i < 10; i++) id += ID_ALPHABET[Math.floor(random() * 62)];
+        await store.setItem(USER_ID_KEY, id);
+        handler(id, false);
+      })();
+    },
+
+    /**
+     * Places the cart as an order. The order document is only ever created, never written over another order: an
+     * id that is taken moves on to the next millisecond. Then the backend mails it to the shop (the mail key stays
+     * on the server); on its answer the cart is emptied and reported. With no answer the cart stays.
+     */
+    saveOrderInFirebase(handler: Handler<CartItem[]>) {
+      void (async () => {
+        const userID = await new Promise<string | Error>((resolve) => shop.getArtificalUserID((id) => resolve(id)));
+        if (userID instanceof Error) return;
+        const cart = await readJson<CartItem[]>(CART_KEY, []);
+        const shipping = await readJson<ShippingInfo>(SHIPPING_KEY, {});
+        if (!cart.ok || !shipping.ok || cart.value.length === 0) return;
+        const order = buildOrder(userID, cart.value, shipping.value, new Date(now()));
+        const collection = ordersCollection(services.settings().config);
+        let orderId = now();
+        for (let attempt = 0; ; attempt++) {
+          const created = await documents.create(`${collection}/${orderId}`, order as unknown as DocData);
+          if (created.ok) break;
+          if (created.error.code !== 'already-exists' || attempt + 1 >= ORDER_ID_ATTEMPTS) {
+            services.log(`Error adding document: ${created.error.message}`);
+            return;
+          }
+          orderId += 1;
+        }
+        const mailed = await functions.orderMail({ orderId: String(orderId), collection });
+        if (!mailed.ok) {
+          services.log(`Error sending the order mail: ${mailed.error.message}`);
+          return;
+        }
+        shop.cleanCart(handler);
+      })();
+    },
+
+    getShopifyUrlParameters(handler: (parameters: string) => void) {
+      void (async () => {
+        const cart = await readJson<CartItem[]>(CART_KEY, []);
+        const shipping = await readJson<ShippingInfo>(SHIPPING_KEY, {});
+        if (cart.ok && shipping.ok) handler(shopifyUrlParameters(cart.value, shipping.value));
+      })();
+    },
+
+    getPayPalItem(handler: (items: ReturnType<typeof payPalItem>) => void) {
+      void (async () => {
+        const cart = await readJson<CartItem[]>(CART_KEY, []);
+        const shipping = await readJson<ShippingInfo>(SHIPPING_KEY, {});
+        if (cart.ok && shipping.ok)
+          handler(payPalItem(cart.value, shipping.value, services.settings().paypal.currency));
+      })();
+    },
+  };
+  return shop;
+}
+
+export type ShopStore = ReturnType<typeof createShopStore>;

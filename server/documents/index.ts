@@ -1,0 +1,506 @@
+// The documents service: a Firestore-like document database over one WebSocket per client at /documents?project=P.
+// Frames and codes: ./protocol.ts; values: ./codec.ts; storage: ./store.ts; live queries: ./live.ts;
+// access rules: ../rules/documents.ts. The only client is ./client.ts.
+import { randomInt } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { type WebSocket, WebSocketServer } from 'ws';
+import type { IdClaims, Project, ServerContext, Service } from '../context';
+import { type Auth, checkRead, checkWrite, type ReadRequest } from '../rules/documents';
+import { type CollectionRoles, createMetaRoles } from '../rules/meta';
+import { normalizeData, normalizeWire, type WireData, type WireValue } from './codec';
+import { type Change, docJson, type LiveHandle, LiveQueries } from './live';
+import { checkDocId, type DocPath, parseCollectionPath, parseDocPath, parseFieldPath } from './paths';
+import { CLOSE_UNKNOWN_PROJECT, DocumentsError, type ErrorCode, LIMITS, type WireDoc } from './protocol';
+import { DocumentStore, type StoredDoc } from './store';
+
+/** Seed and export format: collection -> id -> fields, sub-collections under "$collections". */
+export type SeedDocument = WireData & { $collections?: SeedCollections };
+export interface SeedCollections {
+  [collection: string]: { [id: string]: SeedDocument };
+}
+
+/** A write as the operator gives it: same shape as on the wire. */
+export type OperatorWrite =
+  | { op: 'set' | 'update' | 'create'; path: string; data: unknown }
+  | { op: 'delete'; path: string };
+
+export interface DocumentsService extends Service {
+  store: DocumentStore;
+  /** Loads documents (with sub-collections) as the operator: no rules; existing documents are replaced. */
+  seed(projectId: string, documents: SeedCollections): { documents: number };
+  /** Every document of the project in the seed format. */
+  exportAll(projectId: string): SeedCollections;
+  /** Atomic writes as the operator (no rules); live queries hear them. Returns the new versions. */
+  operatorWrite(projectId: string, writes: OperatorWrite[]): number[];
+  getDoc(projectId: string, path: string): WireDoc | null;
+  listDocs(projectId: string, collectionPath: string): WireDoc[];
+  /** The collection roles the rules use, learned from the project's meta documents. */
+  roles(projectId: string): CollectionRoles;
+  /** Drops the cached collection roles (call after a meta document changed). */
+  invalidateRoles(projectId?: string): void;
+}
+
+interface ParsedWrite {
+  op: 'set' | 'update' | 'create' | 'delete';
+  doc: DocPath;
+  data?: WireData;
+  /** update: field path -> value */
+  fields?: [string[], WireValue][];
+}
+
+interface ParsedRead {
+  doc: DocPath;
+  version: number;
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const HEARTBEAT_MS = 30_000;
+
+export function newDocumentId(): string {
+  let id = '';
+  for (let i = 0; i < 20; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
+  return id;
+}
+
+function invalid(message: string): never {
+  throw new DocumentsError('invalid-argument', message);
+}
+
+function asRecord(v: unknown, what: string): Record<string, unknown> {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) invalid(`${what} must be an object`);
+  return v as Record<string, unknown>;
+}
+
+function parseWrite(w: unknown, where: string): ParsedWrite {
+  const r = asRecord(w, where);
+  const op = r.op;
+  if (op !== 'set' && op !== 'update' && op !== 'create' && op !== 'delete') {
+    invalid(`${where}: unknown write "${String(op)}"`);
+  }
+  const doc = parseDocPath(r.path);
+  if (op === 'delete') return { op, doc };
+  if (op === 'update') {
+    const raw = asRecord(r.data, `${where}: data`);
+    const fields: [string[], WireValue][] = Object.keys(raw).map((k) => [
+      parseFieldPath(k),
+      normalizeWire(raw[k], k),
+    ]);
+    if (fields.length === 0) invalid(`${where}: an update needs at least one field`);
+    return { op, doc, fields };
+  }
+  return { op, doc, data: normalizeData(r.data) };
+}
+
+function parseWrites(v: unknown): ParsedWrite[] {
+  if (!Array.isArray(v)) invalid('writes must be a list');
+  if (v.length > LIMITS.maxBatchWrites) invalid(`at most ${LIMITS.maxBatchWrites} writes at once`);
+  return v.map((w, i) => parseWrite(w, `write ${i}`));
+}
+
+function applyUpdate(before: WireData, fields: [string[], WireValue][]): WireData {
+  const out = structuredClone(before);
+  for (const [path, value] of fields) {
+    let node: Record<string, WireValue> = out;
+    for (let i = 0; i < path.length - 1; i++) {
+      const next = node[path[i]];
+      if (next === null || typeof next !== 'object' || Array.isArray(next) || Object.keys(next).some((k) => k[0] === '$')) {
+        node[path[i]] = {};
+      }
+      node = node[path[i]] as Record<string, WireValue>;
+    }
+    node[path[path.length - 1]] = value;
+  }
+  return out;
+}
+
+function sizeChecked(data: WireData, path: string): string {
+  const json = JSON.stringify(data);
+  if (json.length > LIMITS.maxDocBytes / 4 && Buffer.byteLength(json) > LIMITS.maxDocBytes) {
+    invalid(`document ${path} is larger than ${LIMITS.maxDocBytes} bytes`);
+  }
+  return json;
+}
+
+function storedToWire(d: StoredDoc): WireDoc {
+  return { id: d.id, path: `${d.collection}/${d.id}`, version: d.version, data: JSON.parse(d.json) };
+}
+
+function missingJson(doc: DocPath): string {
+  return `{"id":${JSON.stringify(doc.id)},"path":${JSON.stringify(doc.path)},"version":0,"data":null}`;
+}
+
+interface Connection {
+  ws: WebSocket;
+  project: Project;
+  claims: IdClaims | null;
+  subs: Map<number, LiveHandle>;
+  nextSub: number;
+  alive: boolean;
+}
+
+export function createDocumentsService(ctx: ServerContext): DocumentsService {
+  const store = new DocumentStore(ctx.db);
+  const live = new LiveQueries();
+  const metaRoles = createMetaRoles(ctx);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.maxFrameBytes, perMessageDeflate: false });
+  const connections = new Set<Connection>();
+
+  const heartbeat = setInterval(() => {
+    for (const c of connections) {
+      if (!c.alive) {
+        c.ws.terminate();
+        continue;
+      }
+      c.alive = false;
+      if (c.ws.readyState === c.ws.OPEN) c.ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  function readData(projectId: string, doc: DocPath): WireData | null {
+    const s = store.get(projectId, doc.collection, doc.id);
+    return s ? (JSON.parse(s.json) as WireData) : null;
+  }
+
+  /**
+   * Applies writes atomically. auth null = the operator (no rules). reads: a transaction's read set, checked against
+   * the current versions. Returns the new versions (0 for deletes).
+   */
+  function commit(projectId: string, auth: Auth | null, writes: ParsedWrite[], reads: ParsedRead[] | null): number[] {
+    const roles = auth ? metaRoles.get(projectId) : null;
+    const changes: Change[] = [];
+    const versions = store.transaction(() => {
+      if (reads) {
+        for (const r of reads) {
+          if (store.version(projectId, r.doc.collection, r.doc.id) !== r.version) {
+            throw new DocumentsError('aborted', `${r.doc.path} changed since the transaction read it`);
+          }
+        }
+      }
+      const original = new Map<string, WireData | null>();
+      const final = new Map<string, { doc: DocPath; data: WireData | null }>();
+      const current = (doc: DocPath): WireData | null => {
+        const f = final.get(doc.path);
+        if (f) return f.data;
+        if (!original.has(doc.path)) original.set(doc.path, readData(projectId, doc));
+        return original.get(doc.path) ?? null;
+      };
+      for (const w of writes) {
+        const before = current(w.doc);
+        let after: WireData | null;
+        if (w.op === 'delete') after = null;
+        else if (w.op === 'update') {
+          if (!before) throw new DocumentsError('not-found', `no document to update at ${w.doc.path}`);
+          after = applyUpdate(before, w.fields as [string[], WireValue][]);
+        } else {
+          if (w.op === 'create' && before) throw new DocumentsError('already-exists', `${w.doc.path} already exists`);
+          after = w.data as WireData;
+        }
+        final.set(w.doc.path, { doc: w.doc, data: after });
+      }
+      const json = new Map<string, string>();
+      for (const [path, f] of final) if (f.data) json.set(path, sizeChecked(f.data, path));
+      if (auth && roles) {
+        const txReads = reads ? new Set(reads.map((r) => r.doc.path)) : null;
+        const lookup = (p: string): WireData | null => current(parseDocPath(p));
+        for (const [path, f] of final) {
+          const decision = checkWrite(roles, auth, {
+            collection: f.doc.collection,
+            id: f.doc.id,
+            before: original.get(path) ?? null,
+            after: f.data,
+            txReads,
+            lookup,
+          });
+          if (!decision.ok) throw new DocumentsError('permission-denied', decision.reason);
+        }
+      }
+      const byPath = new Map<string, number>();
+      for (const [path, f] of final) {
+        if (f.data) {
+          const version = store.nextVersion();
+          const stored: StoredDoc = { collection: f.doc.collection, id: f.doc.id, json: json.get(path) as string, version };
+          store.put(projectId, stored.collection, stored.id, stored.json, version);
+          changes.push({ collection: stored.collection, id: stored.id, after: stored, data: f.data });
+          byPath.set(path, version);
+        } else {
+          store.remove(projectId, f.doc.collection, f.doc.id);
+          changes.push({ collection: f.doc.collection, id: f.doc.id, after: null, data: null });
+          byPath.set(path, 0);
+        }
+      }
+      return writes.map((w) => byPath.get(w.doc.path) ?? 0);
+    });
+    live.apply(projectId, changes);
+    return versions;
+  }
+
+  function authOf(c: Connection): Auth {
+    if (!c.claims || c.claims.exp * 1000 < Date.now()) return { uid: null };
+    return { uid: c.claims.uid };
+  }
+
+  function allowRead(c: Connection, req: ReadRequest): void {
+    const d = checkRead(metaRoles.get(c.project.id), authOf(c), req);
+    if (!d.ok) throw new DocumentsError('permission-denied', d.reason);
+  }
+
+  function parseFilter(msg: Record<string, unknown>): { field: string[]; fieldText: string; value: WireValue } {
+    const field = parseFieldPath(msg.field);
+    if (!('value' in msg)) invalid('a query needs a value');
+    return { field, fieldText: msg.field as string, value: normalizeWire(msg.value, 'value') };
+  }
+
+  /** Runs one request; returns the result as JSON text. */
+  function handle(c: Connection, msg: Record<string, unknown>): string {
+    const projectId = c.project.id;
+    switch (msg.op) {
+      case 'auth': {
+        if (msg.token === null || msg.token === undefined || msg.token === '') {
+          c.claims = null;
+          return '{"uid":null}';
+        }
+        if (typeof msg.token !== 'string') invalid('token must be a text or null');
+        const claims = ctx.verifyIdToken(projectId, msg.token);
+        if (!claims) {
+          c.claims = null;
+          throw new DocumentsError('permission-denied', 'the ID token is invalid or expired');
+        }
+        c.claims = claims;
+        return JSON.stringify({ uid: claims.uid });
+      }
+      case 'get':
+      case 'txGet': {
+        const doc = parseDocPath(msg.path);
+        allowRead(c, { kind: 'get', collection: doc.collection, id: doc.id });
+        const s = store.get(projectId, doc.collection, doc.id);
+        return s ? docJson(s) : missingJson(doc);
+      }
+      case 'list': {
+        const collection = parseCollectionPath(msg.path);
+        allowRead(c, { kind: 'list', collection });
+        return `[${store.list(projectId, collection).map(docJson).join(',')}]`;
+      }
+      case 'query': {
+        const collection = parseCollectionPath(msg.path);
+        const f = parseFilter(msg);
+        allowRead(c, { kind: 'query', collection, field: f.fieldText, value: f.value });
+        return `[${store.query(projectId, collection, f.field, f.value).map(docJson).join(',')}]`;
+      }
+      case 'listen': {
+        const collection = parseCollectionPath(msg.path);
+        const f = msg.field === undefined || msg.field === null ? null : parseFilter(msg);
+        allowRead(
+          c,
+          f ? { kind: 'query', collection, field: f.fieldText, value: f.value } : { kind: 'list', collection },
+        );
+        if (c.subs.size >= LIMITS.maxListenersPerConnection) {
+          invalid(`at most ${LIMITS.maxListenersPerConnection} live queries per connection`);
+        }
+        const sub = c.nextSub++;
+        const send = (docs: string) => {
+          if (c.ws.readyState === c.ws.OPEN) c.ws.send(`{"sub":${sub},"docs":${docs}}`);
+        };
+        const handleRef = live.subscribe(
+          projectId,
+          collection,
+          f ? { field: f.field, value: f.value } : null,
+          () => (f ? store.query(projectId, collection, f.field, f.value) : store.list(projectId, collection)),
+          send,
+        );
+        c.subs.set(sub, handleRef);
+        // The reply goes first, then the initial result.
+        queueMicrotask(() => {
+          if (c.subs.get(sub) === handleRef) send(handleRef.json());
+        });
+        return `{"sub":${sub}}`;
+      }
+      case 'unlisten': {
+        if (typeof msg.sub !== 'number') invalid('unlisten needs the sub number');
+        c.subs.get(msg.sub)?.close();
+        c.subs.delete(msg.sub);
+        return '{}';
+      }
+      case 'set':
+      case 'update':
+      case 'create':
+      case 'delete': {
+        const [version] = commit(projectId, authOf(c), [parseWrite(msg, msg.op)], null);
+        return `{"version":${version}}`;
+      }
+      case 'add': {
+        const collection = parseCollectionPath(msg.path);
+        const id = newDocumentId();
+        const write = parseWrite({ op: 'create', path: `${collection}/${id}`, data: msg.data }, 'add');
+        const [version] = commit(projectId, authOf(c), [write], null);
+        return JSON.stringify({ id, path: `${collection}/${id}`, version });
+      }
+      case 'batch': {
+        const versions = commit(projectId, authOf(c), parseWrites(msg.writes), null);
+        return JSON.stringify({ versions });
+      }
+      case 'txCommit': {
+        if (!Array.isArray(msg.reads)) invalid('reads must be a list');
+        if (msg.reads.length > LIMITS.maxTransactionReads) invalid(`at most ${LIMITS.maxTransactionReads} reads`);
+        const reads = msg.reads.map((r, i): ParsedRead => {
+          const rr = asRecord(r, `read ${i}`);
+          if (typeof rr.version !== 'number' || !Number.isInteger(rr.version) || rr.version < 0) {
+            invalid(`read ${i}: version must be a whole number`);
+          }
+          return { doc: parseDocPath(rr.path), version: rr.version };
+        });
+        const auth = authOf(c);
+        const roles = metaRoles.get(projectId);
+        for (const r of reads) {
+          const d = checkRead(roles, auth, { kind: 'get', collection: r.doc.collection, id: r.doc.id });
+          if (!d.ok) throw new DocumentsError('permission-denied', d.reason);
+        }
+        const versions = commit(projectId, auth, parseWrites(msg.writes), reads);
+        return JSON.stringify({ versions });
+      }
+      default:
+        invalid(`unknown op "${String(msg.op)}"`);
+    }
+  }
+
+  function replyError(ws: WebSocket, id: unknown, code: ErrorCode, message: string): void {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id: id ?? null, ok: false, code, message }));
+  }
+
+  function onMessage(c: Connection, raw: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void {
+    if (isBinary) return replyError(c.ws, null, 'invalid-argument', 'binary frames are not understood');
+    let msg: unknown;
+    try {
+      msg = JSON.parse(raw.toString());
+    } catch {
+      return replyError(c.ws, null, 'invalid-argument', 'malformed frame: not JSON');
+    }
+    if (msg === null || typeof msg !== 'object' || Array.isArray(msg)) {
+      return replyError(c.ws, null, 'invalid-argument', 'malformed frame: expected an object');
+    }
+    const m = msg as Record<string, unknown>;
+    const id = typeof m.id === 'number' || typeof m.id === 'string' ? m.id : null;
+    try {
+      const result = handle(c, m);
+      if (c.ws.readyState === c.ws.OPEN) c.ws.send(`{"id":${JSON.stringify(id)},"ok":true,"result":${result}}`);
+    } catch (e) {
+      if (e instanceof DocumentsError) return replyError(c.ws, id, e.code, e.message);
+      ctx.log(`documents: ${String(m.op).slice(0, 20)} failed: ${(e as Error).message}`);
+      replyError(c.ws, id, 'internal', 'internal error');
+    }
+  }
+
+  function onConnection(ws: WebSocket, project: Project | null, asked: string): void {
+    ws.on('error', () => {});
+    if (!project) {
+      replyError(ws, null, 'not-found', `unknown project "${asked.slice(0, 100)}"`);
+      ws.close(CLOSE_UNKNOWN_PROJECT, 'unknown project');
+      return;
+    }
+    const c: Connection = { ws, project, claims: null, subs: new Map(), nextSub: 1, alive: true };
+    connections.add(c);
+    ws.on('pong', () => {
+      c.alive = true;
+    });
+    ws.on('message', (raw, isBinary) => onMessage(c, raw, isBinary));
+    ws.on('close', () => {
+      connections.delete(c);
+      for (const h of c.subs.values()) h.close();
+      c.subs.clear();
+    });
+  }
+
+  function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean {
+    if (url.pathname !== '/documents') return false;
+    const asked = url.searchParams.get('project') ?? '';
+    const project = asked ? ctx.findProject({ id: asked }) : null;
+    wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, project, asked));
+    return true;
+  }
+
+  function seedWrites(projectId: string, cols: SeedCollections, prefix: string, out: ParsedWrite[]): void {
+    for (const name of Object.keys(asRecord(cols, 'documents'))) {
+      const collection = parseCollectionPath(prefix + name);
+      const docs = asRecord(cols[name], collection);
+      for (const id of Object.keys(docs)) {
+        checkDocId(id);
+        const { $collections, ...fields } = asRecord(docs[id], `${collection}/${id}`) as SeedDocument;
+        const path = `${collection}/${id}`;
+        out.push({ op: 'set', doc: parseDocPath(path), data: normalizeData(fields, path) });
+        if ($collections !== undefined) seedWrites(projectId, $collections, `${path}/`, out);
+      }
+    }
+  }
+
+  function knownProject(projectId: string): void {
+    if (!ctx.findProject({ id: projectId })) throw new DocumentsError('not-found', `unknown project "${projectId}"`);
+  }
+
+  return {
+    store,
+    upgrade,
+    http(req, res, url) {
+      if (url.pathname !== '/documents') return false;
+      res.writeHead(426, { 'content-type': 'application/json', upgrade: 'websocket' });
+      res.end(JSON.stringify({ error: 'the documents protocol runs over a WebSocket' }));
+      return true;
+    },
+    seed(projectId, documents) {
+      knownProject(projectId);
+      const writes: ParsedWrite[] = [];
+      seedWrites(projectId, documents, '', writes);
+      const changes: Change[] = [];
+      store.transaction(() => {
+        for (const w of writes) {
+          const stored: StoredDoc = {
+            collection: w.doc.collection,
+            id: w.doc.id,
+            json: sizeChecked(w.data as WireData, w.doc.path),
+            version: store.nextVersion(),
+          };
+          store.put(projectId, stored.collection, stored.id, stored.json, stored.version);
+          changes.push({ collection: stored.collection, id: stored.id, after: stored, data: w.data as WireData });
+        }
+      });
+      live.apply(projectId, changes);
+      return { documents: writes.length };
+    },
+    exportAll(projectId) {
+      const root: SeedCollections = {};
+      for (const d of store.all(projectId)) {
+        const segments = d.collection.split('/');
+        let cols = root;
+        for (let i = 0; i + 1 < segments.length; i += 2) {
+          const parent = (cols[segments[i]] ??= {});
+          const doc = (parent[segments[i + 1]] ??= {} as SeedDocument);
+          cols = doc.$collections ??= {};
+        }
+        const docs = (cols[segments[segments.length - 1]] ??= {});
+        const existing = docs[d.id];
+        docs[d.id] = Object.assign(JSON.parse(d.json) as SeedDocument, existing?.$collections ? { $collections: existing.$collections } : {});
+      }
+      return root;
+    },
+    operatorWrite(projectId, writes) {
+      knownProject(projectId);
+      return commit(projectId, null, parseWrites(writes), null);
+    },
+    getDoc(projectId, path) {
+      const doc = parseDocPath(path);
+      const s = store.get(projectId, doc.collection, doc.id);
+      return s ? storedToWire(s) : null;
+    },
+    listDocs(projectId, collectionPath) {
+      return store.list(projectId, parseCollectionPath(collectionPath)).map(storedToWire);
+    },
+    roles: (projectId) => metaRoles.get(projectId),
+    invalidateRoles: (projectId) => metaRoles.invalidate(projectId),
+    close() {
+      clearInterval(heartbeat);
+      for (const c of connections) c.ws.terminate();
+      connections.clear();
+      wss.close();
+    },
+  };
+}

@@ -1,0 +1,91 @@
+// Frames and limits of the documents protocol, shared by the server and its one client.
+// Pure module: no Node, no React Native.
+import type { WireData, WireValue } from './codec';
+
+export type ErrorCode =
+  | 'permission-denied'
+  | 'not-found'
+  | 'already-exists'
+  | 'aborted'
+  | 'invalid-argument'
+  | 'internal'
+  // Raised by the client only:
+  | 'unavailable'
+  | 'deadline-exceeded';
+
+export class DocumentsError extends Error {
+  readonly code: ErrorCode;
+  constructor(code: ErrorCode, message: string) {
+    super(message);
+    this.name = 'DocumentsError';
+    this.code = code;
+  }
+}
+
+export const LIMITS = {
+  /** Largest frame either side accepts (bytes of UTF-8). */
+  maxFrameBytes: 10 * 1024 * 1024,
+  /** Largest document (bytes of its JSON). */
+  maxDocBytes: 1024 * 1024,
+  maxBatchWrites: 500,
+  maxTransactionReads: 500,
+  /** Depth of nested maps and arrays inside a document. */
+  maxDepth: 20,
+  maxListenersPerConnection: 500,
+  maxPathSegments: 100,
+  maxSegmentBytes: 1500,
+};
+
+/** Close code the server uses when the project named in the URL does not exist. */
+export const CLOSE_UNKNOWN_PROJECT = 4404;
+
+/** A document as it travels: `data` is null when the document does not exist (version 0). */
+export interface WireDoc {
+  id: string;
+  path: string;
+  version: number;
+  data: WireData | null;
+}
+
+export type WireWrite =
+  | { op: 'set'; path: string; data: WireData }
+  | { op: 'update'; path: string; data: WireData }
+  | { op: 'create'; path: string; data: WireData }
+  | { op: 'delete'; path: string };
+
+export interface TxRead {
+  path: string;
+  version: number;
+}
+
+/** Requests: `{ id, op, ...args }`. */
+export type Request =
+  | { id: number; op: 'auth'; token: string | null }
+  | { id: number; op: 'get'; path: string }
+  | { id: number; op: 'list'; path: string }
+  | { id: number; op: 'query'; path: string; field: string; value: WireValue }
+  | { id: number; op: 'listen'; path: string; field?: string; value?: WireValue }
+  | { id: number; op: 'unlisten'; sub: number }
+  | { id: number; op: 'set' | 'update' | 'create'; path: string; data: WireData }
+  | { id: number; op: 'add'; path: string; data: WireData }
+  | { id: number; op: 'delete'; path: string }
+  | { id: number; op: 'batch'; writes: WireWrite[] }
+  | { id: number; op: 'txGet'; path: string }
+  | { id: number; op: 'txCommit'; reads: TxRead[]; writes: WireWrite[] };
+
+export type Op = Request['op'];
+
+/**
+ * Results by op: auth -> { uid }, get/txGet -> WireDoc, list/query -> WireDoc[], listen -> { sub },
+ * unlisten -> {}, set/update/create/delete -> { version }, add -> { id, path, version },
+ * batch/txCommit -> { versions: number[] } (0 for deletes).
+ */
+export type Reply =
+  | { id: number | string | null; ok: true; result: unknown }
+  | { id: number | string | null; ok: false; code: ErrorCode; message: string };
+
+/** Pushed for a live query: its full result, on subscribe and after each change that touches it. */
+export interface Push {
+  sub: number;
+  docs: WireDoc[];
+}

@@ -20,8 +20,8 @@
  *   the toast, the action sheet, the web alerts and the interstitial placeholder.
  * - Paths are '/'-separated; a leading or trailing '/' is ignored.
  *
- * This file holds types and the two value classes of the document database (`DocRef`, `GeoPoint`, plus `DocTime`);
- * it imports nothing at run time.
+ * This file holds types only, plus the value classes of the document database (`DocRef`, `GeoPoint`, `Timestamp`),
+ * re-exported from the pure documents codec.
  */
 import type { ComponentType, ReactNode, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -179,56 +179,12 @@ export interface RealtimePort {
 // ---------------------------------------------------------------------------------------------------------------
 // Document database
 
-/** A reference to a document, by its full path 'col/doc[/sub/doc...]'. */
-export class DocRef {
-  readonly path: string;
-  constructor(path: string) {
-    this.path = path.replace(/^\/+|\/+$/g, '');
-  }
-  get id(): string {
-    const parts = this.path.split('/');
-    return parts[parts.length - 1] ?? '';
-  }
-  /** The collection path the document lives in. */
-  get parent(): string {
-    return this.path.split('/').slice(0, -1).join('/');
-  }
-  isEqual(other: unknown): boolean {
-    return other instanceof DocRef && other.path === this.path;
-  }
-  toString(): string {
-    return this.path;
-  }
-}
+// The value classes are the documents wire codec's own (a pure module shared with the local backend), so a value
+// read from either adapter is the same class: `new DocRef('col/doc')`, `new GeoPoint(lat, lng)`,
+// `Timestamp.fromMillis(ms)`; compare with `isEqual`.
+export { DocRef, GeoPoint, Timestamp } from '../../server/documents/codec';
 
-export class GeoPoint {
-  readonly latitude: number;
-  readonly longitude: number;
-  constructor(latitude: number, longitude: number) {
-    this.latitude = latitude;
-    this.longitude = longitude;
-  }
-  isEqual(other: unknown): boolean {
-    return other instanceof GeoPoint && other.latitude === this.latitude && other.longitude === this.longitude;
-  }
-}
-
-/** A point in time stored in a document (milliseconds since 1970). */
-export class DocTime {
-  readonly millis: number;
-  constructor(millis: number) {
-    this.millis = millis;
-  }
-  toMillis(): number {
-    return this.millis;
-  }
-  toDate(): Date {
-    return new Date(this.millis);
-  }
-  isEqual(other: unknown): boolean {
-    return other instanceof DocTime && other.millis === this.millis;
-  }
-}
+import type { DocRef, GeoPoint, Timestamp } from '../../server/documents/codec';
 
 export type DocValue =
   | null
@@ -237,7 +193,7 @@ export type DocValue =
   | string
   | DocRef
   | GeoPoint
-  | DocTime
+  | Timestamp
   | DocValue[]
   | { [field: string]: DocValue };
 
@@ -344,7 +300,7 @@ export interface LocalStorePort {
 }
 
 /** App-wide events and their payloads (undefined: no payload). */
-export interface AppEvents {
+export type AppEvents = {
   goToAppScreensNavi: undefined;
   goToLoginScreensNavi: undefined;
   profileUpdate: undefined;
@@ -353,7 +309,7 @@ export interface AppEvents {
   'colors.loaded': undefined;
   'product.added': undefined;
   'favorites.refresh': undefined;
-}
+};
 
 export type AppEventName = keyof AppEvents;
 

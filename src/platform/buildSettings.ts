@@ -1,0 +1,84 @@
+// The one reader of the build configuration (app.config.ts puts it under `extra.kaleido`).
+import Constants from 'expo-constants';
+import { backendOrigin } from './backend/backendOrigin';
+import { localBackendConfig } from './backend/projectConfig';
+import type { BackendConfig, BuildSettings } from './ports';
+
+type Raw = Record<string, unknown>;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const record = (value: unknown): Raw => (value && typeof value === 'object' ? (value as Raw) : {});
+
+/** Builds the settings from the raw `extra.kaleido` record; `origin` is where a local backend is reached. */
+export function parseBuildSettings(raw: unknown, options: { isDevelopment: boolean }): BuildSettings {
+  const s = record(raw);
+  const firebase = record(s.firebase);
+  const ads = record(s.ads);
+  const paypal = record(s.paypal);
+  const login = record(s.login);
+  const backendMode = s.backend === 'firebase' ? 'firebase' : 'local';
+  const mode = s.mode === 'preview' || s.mode === 'demo' ? s.mode : 'app';
+  const localProjectId = text(s.localProjectId) || 'kaleido-demo';
+  const localBackendUrl = backendOrigin(text(s.localBackendUrl) || 'http://127.0.0.1:8080');
+  const hosted: BackendConfig = {
+    apiKey: text(firebase.apiKey),
+    authDomain: text(firebase.authDomain),
+    databaseURL: text(firebase.databaseURL),
+    projectId: text(firebase.projectId),
+    storageBucket: text(firebase.storageBucket),
+    messagingSenderId: text(firebase.messagingSenderId),
+    appId: text(firebase.appId),
+  };
+  return {
+    appName: text(s.name),
+    slug: text(s.slug),
+    mode,
+    backendMode,
+    localProjectId,
+    localBackendUrl,
+    firebase: backendMode === 'local' ? localBackendConfig(localBackendUrl, localProjectId) : hosted,
+    firebaseMetaPath: text(s.firebaseMetaPath),
+    ads: { bannerID: text(ads.bannerID), interstitialID: text(ads.interstitialID) },
+    sendToEmail: text(s.sendToEmail),
+    paypal: {
+      clientID: text(paypal.clientID),
+      secretKey: text(paypal.secretKey),
+      return_url: text(paypal.return_url),
+      cancel_url: text(paypal.cancel_url),
+    },
+    login: {
+      facebookID: text(login.facebookID),
+      googleIOSid: text(login.googleIOSid),
+      googleAndroidId: text(login.googleAndroidId),
+    },
+    installServerUrl: text(s.installServerUrl),
+    gravatarUrl: text(s.gravatarUrl),
+    gravatarFallback: text(s.gravatarFallback),
+    mapTilesUrl: text(s.mapTilesUrl),
+    functionsUrl: text(s.functionsUrl),
+    isDevelopment: options.isDevelopment,
+  };
+}
+
+/** Setting values that must never reach the debug log. */
+export function secretSettings(settings: BuildSettings): string[] {
+  return [
+    settings.firebase.apiKey,
+    settings.firebase.appId ?? '',
+    settings.paypal.clientID,
+    settings.paypal.secretKey,
+    settings.login.facebookID,
+    settings.login.googleIOSid,
+    settings.login.googleAndroidId,
+    settings.ads.bannerID,
+    settings.ads.interstitialID,
+    settings.sendToEmail,
+  ].filter((value) => value.length >= 4);
+}
+
+const isDevelopment =
+  (typeof __DEV__ !== 'undefined' && __DEV__) || (typeof process !== 'undefined' && process.env?.NODE_ENV === 'test');
+
+export const buildSettings: BuildSettings = parseBuildSettings(Constants.expoConfig?.extra?.kaleido, {
+  isDevelopment,
+});

@@ -1,0 +1,121 @@
+// Documents port over the Firestore SDK (hosted projects, and the official emulator in tests).
+import {
+  addDoc,
+  collection,
+  type DocumentData,
+  DocumentReference,
+  type DocumentSnapshot,
+  deleteDoc,
+  doc,
+  type Firestore,
+  GeoPoint as FirestoreGeoPoint,
+  Timestamp as FirestoreTimestamp,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  type Query,
+  query,
+  runTransaction,
+  setDoc,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+import type { DocData, DocEntry, DocFilter, DocSnapshot, DocumentsPort, DocValue } from '../ports';
+import { DocRef, GeoPoint, Timestamp } from '../ports';
+import { attempt, fail, toPortError } from '../result';
+import { cleanPath } from './paths';
+
+export function toFirestoreValue(db: Firestore, value: unknown): unknown {
+  if (value instanceof DocRef) return doc(db, value.path);
+  if (value instanceof GeoPoint) return new FirestoreGeoPoint(value.latitude, value.longitude);
+  if (value instanceof Timestamp) return FirestoreTimestamp.fromMillis(value.millis);
+  if (Array.isArray(value)) return value.map((v) => toFirestoreValue(db, v));
+  if (value && typeof value === 'object' && !(value instanceof Date)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = toFirestoreValue(db, v);
+    return out;
+  }
+  return value;
+}
+
+export function fromFirestoreValue(value: unknown): DocValue {
+  if (value instanceof DocumentReference) return new DocRef(value.path);
+  if (value instanceof FirestoreGeoPoint) return new GeoPoint(value.latitude, value.longitude);
+  if (value instanceof FirestoreTimestamp) return new Timestamp(value.toMillis());
+  if (Array.isArray(value)) return value.map(fromFirestoreValue);
+  if (value && typeof value === 'object') {
+    const out: DocData = {};
+    for (const [k, v] of Object.entries(value)) out[k] = fromFirestoreValue(v);
+    return out;
+  }
+  return value as DocValue;
+}
+
+const toSnapshot = (snap: DocumentSnapshot<DocumentData>): DocSnapshot => ({
+  id: snap.id,
+  path: snap.ref.path,
+  exists: snap.exists(),
+  data: snap.exists() ? (fromFirestoreValue(snap.data()) as DocData) : null,
+});
+
+const toEntries = (docs: DocumentSnapshot<DocumentData>[]): DocEntry[] =>
+  docs.map((d) => ({ id: d.id, path: d.ref.path, data: fromFirestoreValue(d.data() ?? {}) as DocData }));
+
+export function createFirestoreDocuments(db: Firestore): DocumentsPort {
+  const data = (value: DocData) => toFirestoreValue(db, value) as DocumentData;
+  const listQuery = (path: string, filter?: DocFilter | null): Query<DocumentData> => {
+    const col = collection(db, cleanPath(path));
+    return filter ? query(col, where(filter.field, '==', toFirestoreValue(db, filter.value))) : col;
+  };
+
+  return {
+    get: (path) => attempt(async () => toSnapshot(await getDoc(doc(db, cleanPath(path))))),
+    list: (path, filter) => attempt(async () => toEntries((await getDocs(listQuery(path, filter))).docs)),
+    listen(path, filter, listener, onError) {
+      try {
+        return onSnapshot(
+          listQuery(path, filter),
+          (snap) => listener(toEntries(snap.docs)),
+          (error) => onError?.(toPortError(error)),
+        );
+      } catch (error) {
+        onError?.(toPortError(error));
+        return () => {};
+      }
+    },
+    set: (path, value, options) =>
+      attempt(() => setDoc(doc(db, cleanPath(path)), data(value), { merge: options?.merge === true })),
+    async create(path, value) {
+      const ref = doc(db, cleanPath(path));
+      const outcome = await attempt(() =>
+        runTransaction(db, async (tx) => {
+          if ((await tx.get(ref)).exists()) return false;
+          tx.set(ref, data(value));
+          return true;
+        }),
+      );
+      if (outcome.ok && !outcome.value) return fail('already-exists', `Document already exists: ${ref.path}`);
+      return outcome.ok ? { ok: true, value: undefined } : outcome;
+    },
+    update: (path, fields) => attempt(() => updateDoc(doc(db, cleanPath(path)), data(fields))),
+    add: (path, value) =>
+      attempt(async () => {
+        const ref = await addDoc(collection(db, cleanPath(path)), data(value));
+        return { id: ref.id, path: ref.path };
+      }),
+    delete: (path) => attempt(() => deleteDoc(doc(db, cleanPath(path)))),
+    transaction: (work) =>
+      attempt(() =>
+        runTransaction(db, (tx) =>
+          work({
+            get: async (path) => toSnapshot(await tx.get(doc(db, cleanPath(path)))),
+            set: (path, value) => void tx.set(doc(db, cleanPath(path)), data(value)),
+            update: (path, fields) => void tx.update(doc(db, cleanPath(path)), data(fields)),
+            delete: (path) => void tx.delete(doc(db, cleanPath(path))),
+          }),
+        ),
+      ),
+    ref: (path) => new DocRef(cleanPath(path)),
+    geoPoint: (latitude, longitude) => new GeoPoint(latitude, longitude),
+  };
+}

@@ -1,0 +1,69 @@
+// The document database of a project: Firestore for hosted projects, the local backend's own protocol in local mode.
+// The port screens get delegates to whichever project is running, so it follows project switches.
+import { onIdTokenChanged } from 'firebase/auth';
+import { getFirestore } from 'firebase/firestore';
+import type { BackendRuntime, BackendServices, OpenedDocuments } from '../backend/runtime';
+import type { DocumentsPort } from '../ports';
+import { DocRef, GeoPoint } from '../ports';
+import { fail, toPortError } from '../result';
+import { createFirestoreDocuments } from './firestore';
+import { createLocalDocuments, openLocalDocumentsClient } from './local';
+import { cleanPath } from './paths';
+
+export function openProjectDocuments(services: BackendServices): OpenedDocuments {
+  if (services.mode === 'firebase') {
+    return { port: createFirestoreDocuments(getFirestore(services.app)), close: () => {} };
+  }
+  const client = openLocalDocumentsClient(services.origin, services.config.projectId);
+  // The documents service checks access with the signed-in user's token, as the other services do.
+  const stop = onIdTokenChanged(services.auth, (user) => {
+    if (!user) void client.setToken(null).catch(() => {});
+    else
+      void user
+        .getIdToken()
+        .then((token) => client.setToken(token))
+        .catch(() => {});
+  });
+  return {
+    port: createLocalDocuments(client),
+    close: () => {
+      stop();
+      client.close();
+    },
+  };
+}
+
+/** A documents port that always speaks to the running project. */
+export function createDocumentsPort(runtime: BackendRuntime): DocumentsPort {
+  const current = (): DocumentsPort => runtime.current().documents;
+  const guarded =
+    <A extends unknown[], R>(call: (port: DocumentsPort, ...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      try {
+        return await call(current(), ...args);
+      } catch (error) {
+        const { code, message } = toPortError(error);
+        return fail(code, message) as R;
+      }
+    };
+  return {
+    get: guarded((p, path) => p.get(path)),
+    list: guarded((p, path, filter) => p.list(path, filter)),
+    listen(path, filter, listener, onError) {
+      try {
+        return current().listen(path, filter, listener, onError);
+      } catch (error) {
+        onError?.(toPortError(error));
+        return () => {};
+      }
+    },
+    set: guarded((p, path, data, options) => p.set(path, data, options)),
+    create: guarded((p, path, data) => p.create(path, data)),
+    update: guarded((p, path, fields) => p.update(path, fields)),
+    add: guarded((p, path, data) => p.add(path, data)),
+    delete: guarded((p, path) => p.delete(path)),
+    transaction: guarded((p, work) => p.transaction(work)) as DocumentsPort['transaction'],
+    ref: (path) => new DocRef(cleanPath(path)),
+    geoPoint: (latitude, longitude) => new GeoPoint(latitude, longitude),
+  };
+}

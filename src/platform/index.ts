@@ -1,0 +1,4 @@
+// The one entry point screens, the kit and the shell use for platform services (see ports.ts for how).
+
+export { getPlatform, overridePlatformForTests } from './platform';
+export * from './ports';

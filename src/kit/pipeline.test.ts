@@ -201,27 +201,21 @@ describe('sorting rules', () => {
 describe('opening other apps', () => {
   afterEach(() => configurePipeline({ opener: null, os: 'android' }));
 
-  function opener(canOpen: boolean) {
-    return { canOpen: jest.fn(async () => canOpen), open: jest.fn(async () => {}) };
-  }
-
   test.each([
     ['ios', 'maps:37.484847,-122.148386'],
     ['android', 'geo:37.484847,-122.148386'],
-  ] as const)('openGps on %s opens %s', async (os, address) => {
-    const o = opener(true);
-    configurePipeline({ opener: o, os });
-    expect(FunctionDirectory.openGps('ignored')).toBeUndefined();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(o.open).toHaveBeenCalledWith(address);
+  ] as const)('openGps on %s opens %s', (os, address) => {
+    const opener = { openExternalApp: jest.fn(async () => true) };
+    configurePipeline({ opener, os });
+    expect(callFunction('ignored', 'openGps')).toBeUndefined();
+    expect(opener.openExternalApp).toHaveBeenCalledWith(address);
   });
 
-  test('an address no app can open is left alone', async () => {
-    const o = opener(false);
-    configurePipeline({ opener: o });
+  test('a failing opener is logged, not thrown', async () => {
+    const log = jest.fn();
+    configurePipeline({ opener: { openExternalApp: async () => Promise.reject(new Error('no app')) }, log });
     FunctionDirectory.openExternalApp('tel:123');
     await new Promise((r) => setTimeout(r, 0));
-    expect(o.canOpen).toHaveBeenCalledWith('tel:123');
-    expect(o.open).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('openExternalApp failed: Error: no app');
   });
 });

@@ -5,10 +5,9 @@ import { md5 } from 'js-md5';
 import { formatDate } from './dates';
 import { amountFromText, formatMoney } from './money';
 
-/** Opens addresses in other apps; the shell passes the platform's implementation. */
+/** Opens an address when some app can open it, else does nothing: the platform's linking port fits. */
 export interface ExternalOpener {
-  canOpen(address: string): Promise<boolean>;
-  open(address: string): Promise<void>;
+  openExternalApp(address: string): Promise<unknown>;
 }
 
 export interface PipelineSettings {
@@ -93,12 +92,8 @@ export const FunctionDirectory = Object.freeze({
   },
 
   openExternalApp(address: unknown): void {
-    const opener = settings.opener;
-    const url = asText(address);
-    if (!opener) return;
-    opener
-      .canOpen(url)
-      .then((can) => (can ? opener.open(url) : undefined))
+    settings.opener
+      ?.openExternalApp(asText(address))
       .catch((error: unknown) => settings.log(`openExternalApp failed: ${String(error)}`));
   },
 

@@ -1,4 +1,4 @@
-import { chooseSetup, readSlots, slotValue, templateFor } from './fields';
+import { chooseSetup, lineTotal, readSlots, slotValue, templateFor } from './fields';
 
 describe('slot rule', () => {
   const item = { name: 'Bread', zero: 0, no: false, empty: '', price: 2.5, sender: { text: 'hi' } };
@@ -62,5 +62,18 @@ describe('setup and template choice', () => {
     [3, 'person'],
   ])('style %p draws %p', (style, template) => {
     expect(templateFor(style)).toBe(template);
+  });
+});
+
+describe('order line total', () => {
+  test.each([
+    [2, '3', '6'],
+    [3, '1.20', '3.6'],
+    ['2 boxes', '2.5', '5'],
+    [2, '$3.00', 'NaN'],
+    ['', '3', 'NaN'],
+    [1, '0.1', '0.1'],
+  ])('%p times %p is %p', (quantity, unitPrice, total) => {
+    expect(lineTotal(quantity, unitPrice)).toBe(total);
   });
 });

@@ -1,5 +1,6 @@
 // How a row finds its look and its values: the setup chosen by isListing, the template by its style name, and
 // each slot's value through the setup's field map. Pure.
+import { asText } from './pipeline';
 
 export type SlotName = 'title' | 'subtitle' | 'description' | 'image' | 'rating' | 'numReview' | 'time' | 'lastChat';
 
@@ -62,4 +63,11 @@ export function readSlots(item: Record<string, unknown> | null | undefined, fiel
 export function pipelineOf(fields: FieldMap | null | undefined, key: 'subtitleFunctions' | 'descriptionFunctions') {
   const pipeline = fields?.[key];
   return typeof pipeline === 'string' ? pipeline : undefined;
+}
+
+/** The price line: whole quantity times the processed unit price (a currency text there gives NaN). */
+export function lineTotal(quantity: unknown, unitPrice: unknown): string {
+  const total = Number.parseInt(asText(quantity), 10) * Number(asText(unitPrice));
+  // 3 × 1.2 is 3.5999999999999996 in binary; ten decimals drop that noise and keep every real digit of a price.
+  return Number.isFinite(total) ? String(Number(total.toFixed(10))) : String(total);
 }

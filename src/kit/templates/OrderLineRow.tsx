@@ -1,4 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { lineTotal } from '../fields';
 import { text } from '../interfaceTexts';
 import { pictureSource } from '../pictures/source';
 import { asText } from '../pipeline';
@@ -7,11 +8,6 @@ import { isRounded } from '../theme';
 import { rowFrame, rowTextDirection } from './rowFrame';
 import type { TextTemplateProps } from './types';
 import { useProcessedTexts } from './useProcessedTexts';
-
-/** The price line: whole quantity times the processed unit price (a currency text there gives NaN). */
-export function lineTotal(quantity: unknown, unitPrice: unknown): string {
-  return String(Number.parseInt(asText(quantity), 10) * Number(asText(unitPrice)));
-}
 
 /** Style "orderList": picture, title, quantity and the computed price of the line. */
 export function OrderLineRow(props: TextTemplateProps) {

@@ -1,0 +1,238 @@
+// The meta document's shape. The schema describes what the shell and the screens read; it never filters: every
+// record is loose (unknown keys pass through), flags accept what operators write ("true", 1), and the shell does not
+// refuse a document because a value has an unexpected type. Only what the navigation cannot be built without
+// (see `checkBuildable`) stops a start.
+import { z } from 'zod';
+
+/** A switch as operators write it: each reader says which values count (truthy, "true", true or 1). */
+const flag = z.union([z.boolean(), z.number(), z.string()]).nullish();
+const text = z.string().nullish();
+const number = z.number().nullish();
+/** A field mapping or any other record whose keys the screens choose. */
+const anyRecord = z.record(z.string(), z.unknown());
+
+export const slideRecordSchema = z.looseObject({
+  image: text,
+  width: number,
+  height: number,
+  title: text,
+  text: text,
+});
+
+export const subMenuSchema = z.looseObject({
+  name: text,
+  icon: text,
+  data_point: text,
+  collection_key: text,
+  id: text,
+});
+
+export const listingSetupSchema = z.looseObject({
+  data_point: text,
+  collection_key: text,
+  listing_style: text,
+  fields: anyRecord.nullish(),
+  hasFeatures: flag,
+  hide_all_category_filter: flag,
+  showCategoryFilter: flag,
+});
+
+export const categorySetupSchema = z.looseObject({
+  data_point: text,
+  category_style: text,
+  category_image: text,
+  display_header_image: flag,
+  fields: anyRecord.nullish(),
+  name: text,
+  subMenus: z.array(subMenuSchema).nullish(),
+});
+
+export const detailsSetupSchema = z.looseObject({
+  fields: anyRecord.nullish(),
+  collections: z.unknown(),
+  showNavButton: flag,
+  navButtonAction: text,
+  navButtonIconActiveIcon: text,
+  navButtonActionDoneIcon: text,
+  isShopping: flag,
+  isDirectShopping: flag,
+  isHavingStream: flag,
+  playInBackground: flag,
+  showPhotos: flag,
+  photosTitle: text,
+  photosVertical: flag,
+  hideHeader: flag,
+});
+
+export const menuEntrySchema = z.looseObject({
+  // Read by the shell.
+  name: text,
+  icon: text,
+  type: text,
+  sectionType: text,
+  initialRootName: text,
+  category_first: flag,
+  subMenus: z.array(subMenuSchema).nullish(),
+  goDirectlyToDetails: flag,
+  objectIdToShow: text,
+  // Read by the screens of the section.
+  listingSetup: listingSetupSchema.nullish(),
+  categorySetup: categorySetupSchema.nullish(),
+  detailsSetup: detailsSetupSchema.nullish(),
+  formSetup: anyRecord.nullish(),
+  data_point: text,
+  collection_key: text,
+  id: text,
+  collectedListName: text,
+  url: text,
+  html: text,
+  webSource: text,
+  title: text,
+  path: text,
+});
+
+const colour = text;
+const background = {
+  backgroundColor: colour,
+  backgroundGradient: z.array(z.string()).nullish(),
+  backgroundImage: text,
+};
+
+export const designSchema = z.looseObject({
+  general: z.looseObject({
+    buttonColor: colour,
+    buttonBorderColor: colour,
+    buttonText: colour,
+    rounded: flag,
+    isRTL: flag,
+    ...background,
+    detailsBackgroundColor: colour,
+    detailsBackgroundGradient: z.array(z.string()).nullish(),
+    detailsBackgroundImage: text,
+  }),
+  navBar: z.looseObject({ tintColor: colour, detailsTintColor: colour }).nullish(),
+  rows: z.looseObject({ backgroundColor: colour, titleColorOnRow: colour }).nullish(),
+  COLORS: z.record(z.string(), z.string()).nullish(),
+});
+
+export const configSchema = z.looseObject({
+  showSlides: flag,
+  userVarification: flag,
+  allowedUsers: z.array(z.looseObject({ email: text })).nullish(),
+  orders_collection_data_point: text,
+  notifications_data_point: text,
+});
+
+export const settingsSchema = z.looseObject({
+  adMob: z
+    .looseObject({ showBannerAds: flag, showinterstitialAds: flag, bannerID: text, interstitialID: text })
+    .nullish(),
+  login: z
+    .looseObject({
+      welcomeText: text,
+      facebookLogin: flag,
+      facebookID: text,
+      googleLogin: flag,
+      googleIOSid: text,
+      googleAndroidId: text,
+      hideLogin: flag,
+    })
+    .nullish(),
+  paypal: z
+    .looseObject({
+      acceptPayments: flag,
+      sandBoxMode: flag,
+      clientID: text,
+      secretKey: text,
+      return_url: text,
+      cancel_url: text,
+      includeShippingInfo: flag,
+      currency: text,
+      state: text,
+      country_code: text,
+      postal_code: text,
+      city: text,
+    })
+    .nullish(),
+  orders: z.looseObject({ sendToEmail: text }).nullish(),
+});
+
+export const metaDocumentSchema = z.looseObject({
+  navigation: z.looseObject({
+    menus: z.array(menuEntrySchema).min(1),
+    slides: z.array(slideRecordSchema).nullish(),
+  }),
+  design: designSchema,
+  config: configSchema,
+  settings: settingsSchema.nullish(),
+});
+
+/** A child of the demo catalogue node "apps": a whole app plus its row icon; `key` is added when it is read. */
+export const demoAppEntrySchema = metaDocumentSchema.extend({
+  appListIcon: text,
+  key: z.string().optional(),
+});
+
+export type MetaDocument = z.infer<typeof metaDocumentSchema>;
+export type MenuEntry = z.infer<typeof menuEntrySchema>;
+export type SubMenu = z.infer<typeof subMenuSchema>;
+export type SlideRecord = z.infer<typeof slideRecordSchema>;
+export type DemoAppEntry = z.infer<typeof demoAppEntrySchema>;
+export type MetaDesign = z.infer<typeof designSchema>;
+export type MetaConfig = z.infer<typeof configSchema>;
+export type MetaSettings = z.infer<typeof settingsSchema>;
+
+// ---------------------------------------------------------------------------------------------------------------
+// Reading values the way the screens do
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A flag that is set: any truthy value, as a plain `if` reads it. */
+export function isSet(value: unknown): boolean {
+  return Boolean(value);
+}
+
+/** A flag that is on only as the boolean true or the number 1 (the text "true" is not). */
+export function isTrueOrOne(value: unknown): boolean {
+  return value === true || value === 1;
+}
+
+/** The non-empty list, or null. */
+export function nonEmptyList(value: unknown): unknown[] | null {
+  return Array.isArray(value) && value.length > 0 ? value : null;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// What a start needs
+
+/** Why a document cannot become a navigation; `path` is the JSON path of what is missing. */
+export interface Refusal {
+  path: string;
+  message: string;
+}
+
+/**
+ * The document when a navigation can be built from it: it has `config`, `design.general` and at least one menu
+ * entry. Nothing else is checked; the value is handed on unchanged.
+ */
+export function checkBuildable(doc: unknown): { ok: true; meta: MetaDocument } | { ok: false; refusal: Refusal } {
+  if (!isRecord(doc)) return { ok: false, refusal: { path: '$', message: 'the meta document is missing' } };
+  if (!isRecord(doc.config)) return { ok: false, refusal: { path: '$.config', message: 'config is missing' } };
+  if (!isRecord(doc.design)) return { ok: false, refusal: { path: '$.design', message: 'design is missing' } };
+  if (!isRecord(doc.design.general)) {
+    return { ok: false, refusal: { path: '$.design.general', message: 'design.general is missing' } };
+  }
+  const navigation = doc.navigation;
+  if (!isRecord(navigation)) {
+    return { ok: false, refusal: { path: '$.navigation', message: 'navigation is missing' } };
+  }
+  if (!Array.isArray(navigation.menus)) {
+    return { ok: false, refusal: { path: '$.navigation.menus', message: 'navigation.menus is missing' } };
+  }
+  if (navigation.menus.length === 0) {
+    return { ok: false, refusal: { path: '$.navigation.menus', message: 'navigation.menus is empty' } };
+  }
+  return { ok: true, meta: doc as MetaDocument };
+}

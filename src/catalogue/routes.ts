@@ -1,4 +1,15 @@
 // The screens of this folder by route name; the shell registers them and shows a placeholder for the rest.
 import type { ScreenMap } from '../shell/screenProps';
+import { CategoriesScreen } from './categories/CategoriesScreen';
+import { DetailsScreen } from './details/DetailsScreen';
+import { GalleryScreen } from './gallery/GalleryScreen';
+import { MasterScreen } from './master/MasterScreen';
 
-export const catalogueScreens: ScreenMap = {};
+export const catalogueScreens: ScreenMap = {
+  Master: MasterScreen,
+  Details: DetailsScreen,
+  DetailsFromMap: DetailsScreen,
+  Categories: CategoriesScreen,
+  MasterSUB: CategoriesScreen,
+  Gallery: GalleryScreen,
+};

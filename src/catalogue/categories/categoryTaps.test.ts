@@ -1,4 +1,4 @@
-import { categoriesMode, categoriesTitle, categoryTap, useGridForList } from './categoryTaps';
+import { categoriesMode, categoriesTitle, categoryTap, showListAsGrid } from './categoryTaps';
 
 const listingSetup = { data_point: 'products', fields: { title: 'label' } };
 const inCategories = { mode: 'categories' as const, listingSetup, dataPoint: 'products_collection' };
@@ -103,10 +103,10 @@ describe('setup', () => {
 
   test('"list" becomes "grid1" in the shared record; other styles stay', () => {
     const shared = { categorySetup: { category_style: 'list' } };
-    useGridForList(shared);
+    showListAsGrid(shared);
     expect(shared.categorySetup.category_style).toBe('grid1');
     const other = { categorySetup: { category_style: 'List' } };
-    useGridForList(other);
+    showListAsGrid(other);
     expect(other.categorySetup.category_style).toBe('List');
   });
 });

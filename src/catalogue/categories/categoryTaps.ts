@@ -79,7 +79,7 @@ export interface CategoriesData {
 }
 
 /** The list look "list" is drawn as "grid1"; the record itself is changed, as the section's other screens see it. */
-export function useGridForList(data: CategoriesData): void {
+export function showListAsGrid(data: CategoriesData): void {
   const setup = data.categorySetup;
   if (setup && setup.category_style === 'list') setup.category_style = 'grid1';
 }

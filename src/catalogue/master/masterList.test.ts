@@ -1,4 +1,5 @@
 import { DocRef, GeoPoint, Timestamp } from '../../platform/ports';
+import { loopPages, settle } from './carouselLoop';
 import {
   categoryTabs,
   defaultTab,
@@ -84,7 +85,7 @@ describe('search rule', () => {
   });
 
   test('favourites have no search key and never match', () => {
-    expect(searchResult([{ id: 'f1', title: 'Green tea' }], 'tea')).toEqual([]);
+    expect(searchResult([{ id: 'f1', title: 'Green tea' } as { fullTextSearch?: string }], 'tea')).toEqual([]);
   });
 });
 
@@ -153,5 +154,22 @@ describe('list source', () => {
       'products_collection',
     );
     expect(listSource({}).categoriesCollection).toBe('unknown');
+  });
+});
+
+describe('carousel loop', () => {
+  test('two clones on each side', () => {
+    expect(loopPages(['a', 'b', 'c', 'd'])).toEqual(['c', 'd', 'a', 'b', 'c', 'd', 'a', 'b']);
+  });
+
+  test.each([
+    [2, 0, null],
+    [5, 3, null],
+    [6, 0, 2],
+    [7, 1, 3],
+    [1, 3, 5],
+    [0, 2, 4],
+  ])('landing on page %i shows slide %i and jumps to %p', (page, slide, jumpTo) => {
+    expect(settle(page, 4)).toEqual({ slide, jumpTo });
   });
 });

@@ -1,0 +1,91 @@
+// Route Master: the documents of one collection (or a favourites list) as rows, with featured items, category
+// tabs, a search in the header and a banner.
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { EmptyState } from '../../kit/EmptyState';
+import { slotValue } from '../../kit/fields';
+import { text } from '../../kit/interfaceTexts';
+import { ListItem } from '../../kit/ListItem';
+import { NavBar } from '../../kit/NavBar';
+import { getPlatform } from '../../platform';
+import { bannerSettings } from '../appContext';
+import { type CatalogueScreenProps, routeParams } from '../screenTypes';
+import { hasPictureBackground, ListBackground } from '../shared/ListBackground';
+import { FeaturedCarousel } from './FeaturedCarousel';
+import type { ListedItem, ListRecord } from './masterList';
+import { TabSelector } from './TabSelector';
+import { useMasterList } from './useMasterList';
+
+export function MasterScreen(props: CatalogueScreenProps) {
+  // The list record is fixed when the screen is made: the categories screen's parameters, or the menu entry.
+  const [record] = useState<ListRecord>(() => (routeParams(props) ?? props.data ?? {}) as ListRecord);
+  const { state, search, selectTab } = useMasterList(record);
+  const { navigation } = props;
+  const setup = record.listingSetup ?? {};
+  const fields = setup.fields as Record<string, string> | undefined;
+  const white = hasPictureBackground();
+  const banner = bannerSettings();
+  const { Banner } = getPlatform().ads;
+
+  const open = useCallback((item: ListedItem) => navigation.navigate('Details', { data: item }), [navigation]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: ListedItem }) => {
+      const title = slotValue(item, fields, 'title');
+      return (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={title ? String(title) : 'Open item'}
+          onPress={() => open(item)}
+        >
+          <ListItem display={record} item={item} isListing />
+        </Pressable>
+      );
+    },
+    [fields, open, record],
+  );
+
+  const showTabs = Boolean(setup.showCategoryFilter) && state.tabs.length > 0;
+  const showCarousel = Boolean(setup.hasFeatures) && state.featured.length > 0;
+
+  return (
+    <ListBackground>
+      <NavBar
+        navigation={navigation}
+        title={record.name ?? ''}
+        back={!record.isRoot}
+        white={white}
+        transparent={white}
+        hasSearch
+        seachPlaceholder={text('what_are_you_looking_for')}
+        searchCallback={search}
+      >
+        {showTabs ? (
+          <TabSelector options={state.tabs} default={state.selectedTab} selector={selectTab} tabRarStyle="tabBar2" />
+        ) : null}
+        {banner.show ? <Banner unitId={banner.unitId} size="fullBanner" /> : null}
+        <FlatList
+          data={state.shown}
+          keyExtractor={(item, index) => (item.id === undefined ? `row-${index}` : String(item.id))}
+          renderItem={renderItem}
+          ListHeaderComponent={showCarousel ? <FeaturedCarousel items={state.featured} onPress={open} /> : null}
+          ListEmptyComponent={state.loading ? null : <EmptyState text={text('no_items')} />}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={7}
+          style={styles.list}
+        />
+        {state.loading ? (
+          <View style={styles.busy} pointerEvents="none">
+            <ActivityIndicator size="large" accessibilityLabel="Loading" />
+          </View>
+        ) : null}
+      </NavBar>
+    </ListBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  busy: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+});

@@ -53,7 +53,7 @@ export function KitGallery() {
           <ListItem isListing display={sample.displays.grid1} item={sample.place} />
         </Section>
         <Section title="grid2">
-          <View style={styles.wrap}>
+          <View style={styles.tiles}>
             <ListItem isListing display={sample.displays.grid2} item={sample.place} />
             <ListItem isListing display={sample.displays.grid2} item={sample.placeTwo} />
           </View>
@@ -145,6 +145,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 13, fontWeight: '700', color: '#666', marginHorizontal: 12, marginBottom: 6 },
   note: { fontSize: 12, color: '#666', marginHorizontal: 12, marginTop: 6 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap' },
   icon: { width: 110, alignItems: 'center', marginVertical: 6 },
   caption: { fontSize: 10, color: '#666', marginTop: 2 },
   badge: { margin: 4 },

@@ -1,0 +1,20 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { render, screen } from '@testing-library/react-native';
+import { SmartIcon } from './SmartIcon';
+
+const glyphOf = (map: Record<string, number>, name: string) => String.fromCodePoint(map[name]);
+
+test.each([
+  ['MdArrowForward', undefined, glyphOf(MaterialIcons.glyphMap, 'arrow-forward')],
+  ['ios-star-half', undefined, glyphOf(Ionicons.glyphMap, 'star-half')],
+  ['IoHomeOutline', undefined, glyphOf(Ionicons.glyphMap, 'home')],
+])('%p draws its glyph', async (name, defaultIcons, glyph) => {
+  await render(<SmartIcon name={name} defaultIcons={defaultIcons} />);
+  expect(screen.getByText(glyph)).toBeOnTheScreen();
+});
+
+test.each([['md-ArrowForward'], ['home'], ['']])('%p draws nothing', async (name) => {
+  await render(<SmartIcon name={name} />);
+  expect(screen.queryByText(/./)).not.toBeOnTheScreen();
+});

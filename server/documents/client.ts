@@ -23,7 +23,7 @@
 // Reads lost with a connection are re-sent; writes are not (they may have been applied) and reject "unavailable".
 // runTransaction retries when the commit is 'aborted' (another client changed a document it read), up to
 // maxAttempts (default 25) with random backoff; a failure of the function itself is not retried.
-import { type DocData, type DocValue, decodeData, encodeData, encodeValue, type WireData, type WireValue } from './codec';
+import { type DocData, decodeData, encodeData, encodeValue, type WireData, type WireValue } from './codec';
 import { parseCollectionPath, parseDocPath, parseFieldPath, utf8Length } from './paths';
 import {
   CLOSE_UNKNOWN_PROJECT,
@@ -35,10 +35,10 @@ import {
   type WireWrite,
 } from './protocol';
 
-export { DocRef, GeoPoint, Timestamp } from './codec';
 export type { DocData, DocValue } from './codec';
-export { DocumentsError } from './protocol';
+export { DocRef, GeoPoint, Timestamp } from './codec';
 export type { ErrorCode } from './protocol';
+export { DocumentsError } from './protocol';
 
 export interface DocSnapshot {
   id: string;
@@ -128,7 +128,6 @@ interface Sub {
   closed: boolean;
 }
 
-const OPEN = 1;
 const READ_OPS = new Set(['get', 'list', 'query', 'txGet']);
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -137,7 +136,8 @@ function snapshot(d: WireDoc): DocSnapshot {
 }
 
 function encodeFields(fields: Record<string, unknown>): WireData {
-  if (fields === null || typeof fields !== 'object') throw new DocumentsError('invalid-argument', 'fields must be an object');
+  if (fields === null || typeof fields !== 'object')
+    throw new DocumentsError('invalid-argument', 'fields must be an object');
   const out: WireData = {};
   for (const [k, v] of Object.entries(fields)) {
     if (v === undefined) continue;
@@ -160,7 +160,9 @@ function sleep(ms: number): Promise<void> {
 
 export function createDocumentsClient(options: DocumentsClientOptions): DocumentsClient {
   const Ctor = (options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket) as
-    | (new (url: string) => Socket)
+    | (new (
+        url: string,
+      ) => Socket)
     | undefined;
   if (!Ctor) throw new Error('no WebSocket implementation: pass options.WebSocket');
   const timeoutMs = options.requestTimeoutMs ?? 15_000;
@@ -189,7 +191,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
     let socket: Socket;
     try {
       socket = new Ctor!(options.url);
-    } catch (e) {
+    } catch {
       scheduleReconnect();
       return;
     }
@@ -235,7 +237,11 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
     const again: Pending[] = [];
     for (const p of lost) {
       if (p.resend) again.push(p);
-      else fail(p, new DocumentsError('unavailable', 'connection lost before the answer; the write may have been applied'));
+      else
+        fail(
+          p,
+          new DocumentsError('unavailable', 'connection lost before the answer; the write may have been applied'),
+        );
     }
     queue.unshift(...again);
     scheduleReconnect();
@@ -252,7 +258,15 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
   }
 
   function onFrame(text: string): void {
-    let msg: { id?: number | null; ok?: boolean; result?: unknown; code?: ErrorCode; message?: string; sub?: number; docs?: WireDoc[] };
+    let msg: {
+      id?: number | null;
+      ok?: boolean;
+      result?: unknown;
+      code?: ErrorCode;
+      message?: string;
+      sub?: number;
+      docs?: WireDoc[];
+    };
     try {
       msg = JSON.parse(text);
     } catch {
@@ -404,12 +418,17 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
       return r.id;
     },
     batch() {
+      // Checked at commit, so a bad write rejects the commit's promise instead of throwing from set().
       const writes: (() => WireWrite)[] = [];
+      const add = (w: () => WireWrite): WriteBatch => {
+        writes.push(w);
+        return b;
+      };
       const b: WriteBatch = {
-        set: (p, d) => (writes.push(() => toWrite('set', p, d)), b),
-        update: (p, f) => (writes.push(() => toWrite('update', p, f)), b),
-        create: (p, d) => (writes.push(() => toWrite('create', p, d)), b),
-        delete: (p) => (writes.push(() => toWrite('delete', p)), b),
+        set: (p, d) => add(() => toWrite('set', p, d)),
+        update: (p, f) => add(() => toWrite('update', p, f)),
+        create: (p, d) => add(() => toWrite('create', p, d)),
+        delete: (p) => add(() => toWrite('delete', p)),
         async commit() {
           await request('batch', { writes: writes.map((w) => w()) });
         },
@@ -421,6 +440,10 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
       for (let attempt = 1; ; attempt++) {
         const reads = new Map<string, DocSnapshot>();
         const writes: WireWrite[] = [];
+        const add = (w: WireWrite): Transaction => {
+          writes.push(w);
+          return tx;
+        };
         const tx: Transaction = {
           async get(path) {
             const p = parseDocPath(path).path;
@@ -430,10 +453,10 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
             reads.set(p, s);
             return s;
           },
-          set: (p, d) => (writes.push(toWrite('set', p, d)), tx),
-          update: (p, f) => (writes.push(toWrite('update', p, f)), tx),
-          create: (p, d) => (writes.push(toWrite('create', p, d)), tx),
-          delete: (p) => (writes.push(toWrite('delete', p)), tx),
+          set: (p, d) => add(toWrite('set', p, d)),
+          update: (p, f) => add(toWrite('update', p, f)),
+          create: (p, d) => add(toWrite('create', p, d)),
+          delete: (p) => add(toWrite('delete', p)),
         };
         const result = await fn(tx);
         const txReads: TxRead[] = [...reads.values()].map((s) => ({ path: s.path, version: s.version }));

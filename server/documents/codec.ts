@@ -208,7 +208,8 @@ export function normalizeWire(value: unknown, where = '', depth = 0): WireValue 
 }
 
 export function normalizeData(value: unknown, where = ''): WireData {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) bad(where, 'document data must be an object');
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    bad(where, 'document data must be an object');
   return normalizeWire(value, where) as WireData;
 }
 

@@ -34,7 +34,12 @@ function watch(c: DocumentsClient, path: string, filter?: { field: string; value
     stop,
     next(): Promise<DocSnapshot[]> {
       if (results.length > seen) return Promise.resolve(results[seen++]);
-      return new Promise((r) => waiters.push((d) => (seen++, r(d))));
+      return new Promise((r) =>
+        waiters.push((d) => {
+          seen++;
+          r(d);
+        }),
+      );
     },
   };
 }
@@ -148,7 +153,10 @@ describe('document operations', () => {
       const indexed = service.store.query('demo', 'bulk', field, value);
       const scanned = service.store.scan('demo', 'bulk', field, value);
       assert.ok(indexed.length > 0);
-      assert.deepEqual(indexed.map((d) => d.id), scanned.map((d) => d.id));
+      assert.deepEqual(
+        indexed.map((d) => d.id),
+        scanned.map((d) => d.id),
+      );
     }
     assert.ok(service.store.indexedFields().includes('userID'));
     const plan = server.ctx.db
@@ -198,7 +206,9 @@ describe('live queries', () => {
     assert.deepEqual(ids(await w.next()), ['1']);
     assert.deepEqual(ids(await other.next()), ['1']);
 
-    service.operatorWrite('demo', [{ op: 'set', path: 'orders/3', data: { userID: 'shopperA', status: 'Just created' } }]);
+    service.operatorWrite('demo', [
+      { op: 'set', path: 'orders/3', data: { userID: 'shopperA', status: 'Just created' } },
+    ]);
     assert.deepEqual(ids(await w.next()), ['1', '3']);
     assert.deepEqual(ids(await other.next()), ['1', '3']);
 
@@ -299,7 +309,9 @@ describe('transactions', () => {
 });
 
 describe('bad input', () => {
-  function raw(project = 'demo'): Promise<{ ws: WebSocket; ask(frame: string | Buffer): Promise<Record<string, unknown>> }> {
+  function raw(
+    project = 'demo',
+  ): Promise<{ ws: WebSocket; ask(frame: string | Buffer): Promise<Record<string, unknown>> }> {
     return new Promise((resolve, reject) => {
       const ws = new WebSocket(server.documentsUrl(project));
       const replies: Record<string, unknown>[] = [];
@@ -315,7 +327,9 @@ describe('bad input', () => {
           ws,
           ask(frame) {
             ws.send(frame);
-            return new Promise((r) => (replies.length ? r(replies.shift() as Record<string, unknown>) : waiters.push(r)));
+            return new Promise((r) =>
+              replies.length ? r(replies.shift() as Record<string, unknown>) : waiters.push(r),
+            );
           },
         }),
       );
@@ -340,7 +354,11 @@ describe('bad input', () => {
       ['{"id":8,"op":"set","path":"news/z","data":{"$evil":1}}', 'invalid-argument', /\$/],
       ['{"id":9,"op":"query","path":"news","field":"a..b","value":1}', 'invalid-argument', /field path/],
       ['{"id":10,"op":"batch","writes":{}}', 'invalid-argument', /list/],
-      ['{"id":11,"op":"txCommit","reads":[{"path":"news/a","version":"1"}],"writes":[]}', 'invalid-argument', /version/],
+      [
+        '{"id":11,"op":"txCommit","reads":[{"path":"news/a","version":"1"}],"writes":[]}',
+        'invalid-argument',
+        /version/,
+      ],
       ['{"id":12,"op":"auth","token":"forged"}', 'permission-denied', /token/],
       [`{"id":13,"op":"set","path":"items/big","data":{"ownerID":"x","t":"${big}"}}`, 'invalid-argument', /larger/],
     ];

@@ -27,8 +27,11 @@ export type OperatorWrite =
 
 export interface DocumentsService extends Service {
   store: DocumentStore;
-  /** Loads documents (with sub-collections) as the operator: no rules; existing documents are replaced. */
-  seed(projectId: string, documents: SeedCollections): { documents: number };
+  /**
+   * Loads documents in the seed format (SeedCollections, checked here) as the operator: no rules; existing documents
+   * are replaced. All or nothing.
+   */
+  seed(projectId: string, documents: Record<string, unknown>): { documents: number };
   /** Every document of the project in the seed format. */
   exportAll(projectId: string): SeedCollections;
   /** Atomic writes as the operator (no rules); live queries hear them. Returns the new versions. */
@@ -82,10 +85,7 @@ function parseWrite(w: unknown, where: string): ParsedWrite {
   if (op === 'delete') return { op, doc };
   if (op === 'update') {
     const raw = asRecord(r.data, `${where}: data`);
-    const fields: [string[], WireValue][] = Object.keys(raw).map((k) => [
-      parseFieldPath(k),
-      normalizeWire(raw[k], k),
-    ]);
+    const fields: [string[], WireValue][] = Object.keys(raw).map((k) => [parseFieldPath(k), normalizeWire(raw[k], k)]);
     if (fields.length === 0) invalid(`${where}: an update needs at least one field`);
     return { op, doc, fields };
   }
@@ -104,7 +104,12 @@ function applyUpdate(before: WireData, fields: [string[], WireValue][]): WireDat
     let node: Record<string, WireValue> = out;
     for (let i = 0; i < path.length - 1; i++) {
       const next = node[path[i]];
-      if (next === null || typeof next !== 'object' || Array.isArray(next) || Object.keys(next).some((k) => k[0] === '$')) {
+      if (
+        next === null ||
+        typeof next !== 'object' ||
+        Array.isArray(next) ||
+        Object.keys(next).some((k) => k[0] === '$')
+      ) {
         node[path[i]] = {};
       }
       node = node[path[i]] as Record<string, WireValue>;
@@ -220,7 +225,12 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
       for (const [path, f] of final) {
         if (f.data) {
           const version = store.nextVersion();
-          const stored: StoredDoc = { collection: f.doc.collection, id: f.doc.id, json: json.get(path) as string, version };
+          const stored: StoredDoc = {
+            collection: f.doc.collection,
+            id: f.doc.id,
+            json: json.get(path) as string,
+            version,
+          };
           store.put(projectId, stored.collection, stored.id, stored.json, version);
           changes.push({ collection: stored.collection, id: stored.id, after: stored, data: f.data });
           byPath.set(path, version);
@@ -368,26 +378,37 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id: id ?? null, ok: false, code, message }));
   }
 
-  function onMessage(c: Connection, raw: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void {
-    if (isBinary) return replyError(c.ws, null, 'invalid-argument', 'binary frames are not understood');
+  function frameObject(raw: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): Record<string, unknown> {
+    if (isBinary) invalid('binary frames are not understood');
     let msg: unknown;
     try {
       msg = JSON.parse(raw.toString());
     } catch {
-      return replyError(c.ws, null, 'invalid-argument', 'malformed frame: not JSON');
+      invalid('malformed frame: not JSON');
     }
-    if (msg === null || typeof msg !== 'object' || Array.isArray(msg)) {
-      return replyError(c.ws, null, 'invalid-argument', 'malformed frame: expected an object');
+    if (msg === null || typeof msg !== 'object' || Array.isArray(msg)) invalid('malformed frame: expected an object');
+    return msg as Record<string, unknown>;
+  }
+
+  function onMessage(c: Connection, raw: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void {
+    let msg: Record<string, unknown>;
+    try {
+      msg = frameObject(raw, isBinary);
+    } catch (e) {
+      replyError(c.ws, null, 'invalid-argument', (e as Error).message);
+      return;
     }
-    const m = msg as Record<string, unknown>;
+    const m = msg;
     const id = typeof m.id === 'number' || typeof m.id === 'string' ? m.id : null;
     try {
       const result = handle(c, m);
       if (c.ws.readyState === c.ws.OPEN) c.ws.send(`{"id":${JSON.stringify(id)},"ok":true,"result":${result}}`);
     } catch (e) {
-      if (e instanceof DocumentsError) return replyError(c.ws, id, e.code, e.message);
-      ctx.log(`documents: ${String(m.op).slice(0, 20)} failed: ${(e as Error).message}`);
-      replyError(c.ws, id, 'internal', 'internal error');
+      if (e instanceof DocumentsError) replyError(c.ws, id, e.code, e.message);
+      else {
+        ctx.log(`documents: ${String(m.op).slice(0, 20)} failed: ${(e as Error).message}`);
+        replyError(c.ws, id, 'internal', 'internal error');
+      }
     }
   }
 
@@ -440,7 +461,7 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
   return {
     store,
     upgrade,
-    http(req, res, url) {
+    http(_req, res, url) {
       if (url.pathname !== '/documents') return false;
       res.writeHead(426, { 'content-type': 'application/json', upgrade: 'websocket' });
       res.end(JSON.stringify({ error: 'the documents protocol runs over a WebSocket' }));
@@ -449,7 +470,7 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
     seed(projectId, documents) {
       knownProject(projectId);
       const writes: ParsedWrite[] = [];
-      seedWrites(projectId, documents, '', writes);
+      seedWrites(projectId, documents as SeedCollections, '', writes);
       const changes: Change[] = [];
       store.transaction(() => {
         for (const w of writes) {
@@ -471,14 +492,21 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
       for (const d of store.all(projectId)) {
         const segments = d.collection.split('/');
         let cols = root;
+        const child = <T>(o: Record<string, T>, k: string, make: () => T): T => {
+          if (!(k in o)) o[k] = make();
+          return o[k];
+        };
         for (let i = 0; i + 1 < segments.length; i += 2) {
-          const parent = (cols[segments[i]] ??= {});
-          const doc = (parent[segments[i + 1]] ??= {} as SeedDocument);
-          cols = doc.$collections ??= {};
+          const docs = child<SeedCollections[string]>(cols, segments[i], () => ({}));
+          const doc = child<SeedDocument>(docs, segments[i + 1], () => ({}) as SeedDocument);
+          cols = child(doc as Record<string, SeedCollections>, '$collections', () => ({}));
         }
-        const docs = (cols[segments[segments.length - 1]] ??= {});
+        const docs = child<SeedCollections[string]>(cols, segments[segments.length - 1], () => ({}));
         const existing = docs[d.id];
-        docs[d.id] = Object.assign(JSON.parse(d.json) as SeedDocument, existing?.$collections ? { $collections: existing.$collections } : {});
+        docs[d.id] = Object.assign(
+          JSON.parse(d.json) as SeedDocument,
+          existing?.$collections ? { $collections: existing.$collections } : {},
+        );
       }
       return root;
     },

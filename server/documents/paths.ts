@@ -23,6 +23,7 @@ function utf8Length(text: string): number {
   }
   return n;
 }
+
 export { utf8Length };
 
 function segmentsOf(path: unknown, what: string): string[] {

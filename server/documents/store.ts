@@ -7,7 +7,7 @@
 // across deletes and restarts (it starts at the clock in microseconds), so a transaction cannot mistake a
 // re-created document for the one it read.
 import type Database from 'better-sqlite3';
-import { fieldAt, type WireData, type WireValue, typedKind, wireEquals } from './codec';
+import { fieldAt, typedKind, type WireData, type WireValue, wireEquals } from './codec';
 
 export interface StoredDoc {
   collection: string;
@@ -112,7 +112,8 @@ export class DocumentStore {
   /** Documents of the collection whose field equals value, ordered by id. */
   query(project: string, collection: string, field: readonly string[], value: WireValue): StoredDoc[] {
     const kind = typedKind(value);
-    const sqlable = field.every((s) => INDEXABLE_SEGMENT.test(s)) && (kind !== null || value === null || typeof value !== 'object');
+    const sqlable =
+      field.every((s) => INDEXABLE_SEGMENT.test(s)) && (kind !== null || value === null || typeof value !== 'object');
     if (!sqlable) return this.scan(project, collection, field, value);
     const path = `$.${field.map((s) => `"${s}"`).join('.')}`;
     const expr = `json_extract(data, '${path}')`;
@@ -171,7 +172,9 @@ export class DocumentStore {
       .get(project, collection, INDEX_MIN_DOCS) as number;
     if (size < INDEX_MIN_DOCS) return;
     // The key's segments passed INDEXABLE_SEGMENT, so expr holds no quote that could end the literal.
-    this.db.exec(`CREATE INDEX IF NOT EXISTS "${INDEX_PREFIX}${hex(key)}" ON documents (project, collection, ${expr}, id)`);
+    this.db.exec(
+      `CREATE INDEX IF NOT EXISTS "${INDEX_PREFIX}${hex(key)}" ON documents (project, collection, ${expr}, id)`,
+    );
     this.indexed.add(key);
   }
 }

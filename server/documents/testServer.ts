@@ -3,13 +3,15 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
-import type { BackendSettings, IdClaims, ServerContext, Service } from '../context';
+import type { BackendSettings, IdClaims, OutgoingMail, Project, ServerContext, Service } from '../context';
 
 export interface TestServer {
   ctx: ServerContext;
   origin: string;
   documentsUrl(projectId: string): string;
   setTree(projectId: string, path: string, value: unknown): void;
+  /** Mails handed to ctx.sendMail. */
+  mails: OutgoingMail[];
   /** Cuts every WebSocket connection, as a network failure would. */
   dropConnections(): void;
   logs: string[];
@@ -31,6 +33,7 @@ export async function startTestServer(
   const projects = options.projects ?? ['demo'];
   const trees = new Map<string, Record<string, unknown>>(projects.map((p) => [p, {}]));
   const logs: string[] = [];
+  const mails: OutgoingMail[] = [];
   let origin = '';
   const settings: BackendSettings = {
     operatorToken: 'operator-secret',
@@ -43,15 +46,42 @@ export async function startTestServer(
     ...options.settings,
   };
   const db = new Database(options.dbFile ?? ':memory:');
+  const project = (id: string): Project => ({ id, apiKey: `local-${id}` });
+  let services: Service[] = [];
   const ctx: ServerContext = {
     db,
     settings,
     dataDir: null,
     origin: () => origin,
     findProject(by) {
-      const id = by.id ?? by.namespace ?? by.bucket?.replace(/\.appspot\.com$/, '') ?? by.apiKey?.replace(/^local-/, '');
-      return id && trees.has(id) ? { id, apiKey: `local-${id}` } : null;
+      const id =
+        by.id ?? by.namespace ?? by.bucket?.replace(/\.appspot\.com$/, '') ?? by.apiKey?.replace(/^local-/, '');
+      return id && trees.has(id) ? project(id) : null;
     },
+    ensureProject(id) {
+      if (!trees.has(id)) trees.set(id, {});
+      return project(id);
+    },
+    listProjects: () => [...trees.keys()].map(project),
+    listMetaPaths(projectId) {
+      const patterns = settings.metaPaths[projectId] ?? ['/meta', '/myapps/*', '/apps/*'];
+      return patterns.flatMap((pattern) => {
+        if (!pattern.endsWith('/*')) return ctx.readTree(projectId, pattern) === null ? [] : [pattern];
+        const node = ctx.readTree(projectId, pattern.slice(0, -2));
+        return node && typeof node === 'object'
+          ? Object.keys(node)
+              .sort()
+              .map((k) => `${pattern.slice(0, -2)}/${k}`)
+          : [];
+      });
+    },
+    findUser: (_projectId, uid) => ({ uid }),
+    sendMail(mail) {
+      mails.push(mail);
+      for (const s of services as { acceptMail?(m: OutgoingMail): boolean }[])
+        if (s.acceptMail?.(mail) !== undefined) return;
+    },
+    isOperator: (req) => req.headers.authorization === `Bearer ${settings.operatorToken}`,
     verifyIdToken(projectId, token): IdClaims | null {
       const m = /^test:([^:]+):(\d+)$/.exec(token);
       if (!m || !trees.has(projectId)) return null;
@@ -88,7 +118,7 @@ export async function startTestServer(
     }
     node[segs[segs.length - 1]] = structuredClone(value);
   }
-  const services = makeServices(ctx);
+  services = makeServices(ctx);
   const server: Server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', origin);
     for (const s of services) {
@@ -111,6 +141,7 @@ export async function startTestServer(
     origin,
     documentsUrl: (p) => `${origin.replace(/^http/, 'ws')}/documents?project=${encodeURIComponent(p)}`,
     setTree,
+    mails,
     dropConnections() {
       for (const s of upgraded) s.destroy();
     },

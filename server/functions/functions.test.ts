@@ -27,7 +27,9 @@ async function startMailApi() {
       received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
       const status = statuses.shift() ?? 202;
       res.writeHead(status, { 'content-type': 'application/json' });
-      res.end(status >= 400 ? '{"errors":[{"message":"The from address does not match a verified Sender Identity"}]}' : '');
+      res.end(
+        status >= 400 ? '{"errors":[{"message":"The from address does not match a verified Sender Identity"}]}' : '',
+      );
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -73,7 +75,13 @@ async function start(mailUrl: string, dbFile?: string): Promise<TestServer & Ser
     {
       dbFile,
       settings: {
-        mail: { apiKey: 'SG.test-key', apiUrl: mailUrl, from: 'orders@shop.test', fallbackTo: 'fallback@shop.test', retryMs: 20 },
+        mail: {
+          apiKey: 'SG.test-key',
+          apiUrl: mailUrl,
+          from: 'orders@shop.test',
+          fallbackTo: 'fallback@shop.test',
+          retryMs: 20,
+        },
         previewCodes: { '1234': 'local-demo;demo;/myapps/shop' },
       },
     },
@@ -105,10 +113,25 @@ describe('advancedSearch', () => {
   before(() => {
     server.documents.seed('demo', {
       places: {
-        near: { title: 'Pizza Napoli', description: 'wood oven', location: { $geo: [45.009, 9.0] }, cat: { $ref: 'places_collection/food' } },
-        mid: { title: 'Museum', description: 'modern art', eventLocation: { $geo: [45.045, 9.0] }, cat: { $ref: 'places_collection/art' } },
+        near: {
+          title: 'Pizza Napoli',
+          description: 'wood oven',
+          location: { $geo: [45.009, 9.0] },
+          cat: { $ref: 'places_collection/food' },
+        },
+        mid: {
+          title: 'Museum',
+          description: 'modern art',
+          eventLocation: { $geo: [45.045, 9.0] },
+          cat: { $ref: 'places_collection/art' },
+        },
         far: { title: 'Pizza Roma', location: { $geo: [45.18, 9.0] }, cat: { $ref: 'places_collection/food' } },
-        moved: { title: 'Food truck', location: { $geo: [46, 9] }, where: { $geo: [45.027, 9.0] }, cat: { $ref: 'places_collection/food' } },
+        moved: {
+          title: 'Food truck',
+          location: { $geo: [46, 9] },
+          where: { $geo: [45.027, 9.0] },
+          cat: { $ref: 'places_collection/food' },
+        },
         nowhere: { title: 'Pizza without a place' },
       },
       events: { e1: { title: 'Concert', eventLocation: { $geo: [45.0, 9.0001] } } },
@@ -124,7 +147,11 @@ describe('advancedSearch', () => {
   const centre = 'latitude=45&longitude=9';
   const needed = '&neededFields=title,description,image,ownerID,where';
   const cases: [string, string, string[]][] = [
-    ['nearest first, over every listing collection', `${centre}&radius=500&limit=100`, ['e1', 'near', 'mid', 'far', 'moved']],
+    [
+      'nearest first, over every listing collection',
+      `${centre}&radius=500&limit=100`,
+      ['e1', 'near', 'mid', 'far', 'moved'],
+    ],
     ['the last needed field gives the point', `${centre}&radius=500${needed}`, ['e1', 'near', 'moved', 'mid', 'far']],
     ['radius in kilometres', `${centre}&radius=4.5${needed}`, ['e1', 'near', 'moved']],
     ['radius in miles', `${centre}&radius=4.5&unit=M${needed}`, ['e1', 'near', 'moved', 'mid']],
@@ -132,15 +159,26 @@ describe('advancedSearch', () => {
     ['page', `${centre}&limit=2&page=2${needed}`, ['moved', 'mid']],
     ['query words, case ignored', `query=PIZZA&${centre}`, ['near', 'far']],
     ['every word must occur', `query=pizza oven&${centre}`, ['near']],
-    ['category', `&category_id=food&category_collection=places_collection&${centre}${needed}`, ['near', 'moved', 'far']],
+    [
+      'category',
+      `&category_id=food&category_collection=places_collection&${centre}${needed}`,
+      ['near', 'moved', 'far'],
+    ],
     ['category and query', `query=roma&category_id=food&category_collection=/places_collection&${centre}`, ['far']],
-    ['a category without its collection does not filter', `&category_id=food&${centre}`, ['e1', 'near', 'mid', 'far', 'moved']],
+    [
+      'a category without its collection does not filter',
+      `&category_id=food&${centre}`,
+      ['e1', 'near', 'mid', 'far', 'moved'],
+    ],
   ];
   for (const [name, query, expected] of cases) {
     test(name, async () => {
       const { status, body } = await ask(query);
       assert.equal(status, 200);
-      assert.deepEqual((body as { id: string }[]).map((i) => i.id), expected);
+      assert.deepEqual(
+        (body as { id: string }[]).map((i) => i.id),
+        expected,
+      );
     });
   }
 
@@ -196,7 +234,12 @@ describe('order mail', () => {
     ]);
     return id;
   }
-  const anna = { name: 'Anna Rossi', address: 'Via Roma 1, Milano', phone: '+39 333 1234567', email: 'anna@demo.kaleido' };
+  const anna = {
+    name: 'Anna Rossi',
+    address: 'Via Roma 1, Milano',
+    phone: '+39 333 1234567',
+    email: 'anna@demo.kaleido',
+  };
 
   function post(body: unknown, project = 'demo') {
     return fetch(`${server.origin}/functions/${project}/orderMail`, {
@@ -230,7 +273,10 @@ describe('order mail', () => {
         '-------------\\nMug\\nQty:3\\nPrice:3 x 4.2\\n-------------\\nTOTAL:52.58\\n\\n\\n\\nName:    Anna Rossi\\n' +
         'Phone:   +39 333 1234567\\nEmail:   anna@demo.kaleido\\nAddress: Via Roma 1, Milano\\nNotes:   \\n"}]}',
     );
-    const entry = await waitFor(() => server.functions.list('demo').find((e) => e.dedupeKey === `order:${id}` && e.status === 'sent'), 'sent');
+    const entry = await waitFor(
+      () => server.functions.list('demo').find((e) => e.dedupeKey === `order:${id}` && e.status === 'sent'),
+      'sent',
+    );
     assert.equal(entry.text, text);
     assert.equal(entry.to, 'shop@demo.test');
   });
@@ -244,14 +290,17 @@ describe('order mail', () => {
     assert.equal(again.duplicate, true);
     await new Promise((r) => setTimeout(r, 100));
     assert.equal(mailApi.received.length, 1);
-    assert.match(mailApi.received[0].body, /Notes:   Ring twice\\n/);
+    assert.match(mailApi.received[0].body, /Notes: {3}Ring twice\\n/);
   });
 
   test('a refused mail stays in the outbox until the operator retries it', async () => {
     mailApi.statuses.push(400);
     const id = placeOrder(anna);
     assert.equal((await post({ orderId: id })).status, 202);
-    const failed = await waitFor(() => server.functions.list().find((e) => e.dedupeKey === `order:${id}` && e.status === 'failed'), 'failed');
+    const failed = await waitFor(
+      () => server.functions.list().find((e) => e.dedupeKey === `order:${id}` && e.status === 'failed'),
+      'failed',
+    );
     assert.match(failed.lastError ?? '', /refused: HTTP 400/);
     await new Promise((r) => setTimeout(r, 150));
     assert.equal(mailApi.received.length, 1, 'a refused mail is not sent again by itself');
@@ -265,7 +314,10 @@ describe('order mail', () => {
     mailApi.statuses.push(503, 429);
     const id = placeOrder(anna);
     await post({ orderId: id });
-    const sent = await waitFor(() => server.functions.list().find((e) => e.dedupeKey === `order:${id}` && e.status === 'sent'), 'sent');
+    const sent = await waitFor(
+      () => server.functions.list().find((e) => e.dedupeKey === `order:${id}` && e.status === 'sent'),
+      'sent',
+    );
     assert.equal(sent.attempts, 3);
     assert.equal(mailApi.received.length, 3);
   });
@@ -286,6 +338,33 @@ describe('order mail', () => {
       assert.equal(mailApi.received.length, 1);
     } finally {
       mail.apiKey = 'SG.test-key';
+    }
+  });
+
+  test('other mails of the backend go through the same outbox, once per key', async () => {
+    const mail = server.ctx.settings.mail;
+    const base = mail.apiUrl;
+    mail.apiUrl = `${base}/v3/mail/send`; // the full endpoint works as well as the base address
+    try {
+      const reset = {
+        projectId: 'demo',
+        kind: 'password-reset',
+        key: 'r1',
+        to: 'anna@demo.kaleido',
+        subject: 'Reset',
+        text: 'Link',
+      };
+      assert.equal(server.functions.acceptMail(reset), true);
+      assert.equal(server.functions.acceptMail(reset), false);
+      await waitFor(
+        () => server.functions.list().find((e) => e.dedupeKey === 'password-reset:r1' && e.status === 'sent'),
+        'sent',
+      );
+      assert.equal(mailApi.received.length, 1);
+      assert.equal(mailApi.received[0].url, '/v3/mail/send');
+      assert.match(mailApi.received[0].body, /"to":\[\{"email":"anna@demo.kaleido"\}\]/);
+    } finally {
+      mail.apiUrl = base;
     }
   });
 
@@ -313,14 +392,22 @@ describe('order mail', () => {
     await down.close(); // nothing listens there: connection refused, retried later
     try {
       const first = await start(down.url, join(dir, 'db.sqlite'));
-      first.documents.operatorWrite('demo', [{ op: 'set', path: 'shopOrders/42', data: { order: [], total: 0, delivery: anna } }]);
+      first.documents.operatorWrite('demo', [
+        { op: 'set', path: 'shopOrders/42', data: { order: [], total: 0, delivery: anna } },
+      ]);
       const res = await fetch(`${first.origin}/functions/demo/orderMail`, { method: 'POST', body: '{"orderId":"42"}' });
       assert.equal(res.status, 202);
-      await waitFor(() => first.functions.list()[0]?.attempts === 1 && first.functions.list()[0].status === 'pending', 'a failed attempt');
+      await waitFor(
+        () => first.functions.list()[0]?.attempts === 1 && first.functions.list()[0].status === 'pending',
+        'a failed attempt',
+      );
       await first.close();
 
       const second = await start(mailApi.url, join(dir, 'db.sqlite'));
-      const sent = await waitFor(() => second.functions.list().find((e) => e.status === 'sent'), 'delivery after restart');
+      const sent = await waitFor(
+        () => second.functions.list().find((e) => e.status === 'sent'),
+        'delivery after restart',
+      );
       assert.equal(sent.dedupeKey, 'order:42');
       assert.equal(mailApi.received.length, 1);
       await second.close();
@@ -339,7 +426,9 @@ describe('preview codes', () => {
   ];
   for (const [query, status, text] of cases) {
     test(query, async () => {
-      const res = await fetch(`${server.origin}/appids/index.php?${query}`, { headers: { Accept: 'application/json' } });
+      const res = await fetch(`${server.origin}/appids/index.php?${query}`, {
+        headers: { Accept: 'application/json' },
+      });
       assert.equal(res.status, status);
       assert.equal(await res.text(), text);
     });
@@ -357,12 +446,18 @@ describe('review approval', () => {
       { op: 'set', path: 'events/e1/reviews/u3', data: { rating: 2, status: 'unapproved' } },
     ]);
     const admin = server.functions.reviews;
-    assert.deepEqual(admin.listUnapproved('demo').map((r) => [r.itemPath, r.uid]), [
-      ['events/e1', 'u3'],
-      ['places/near', 'u1'],
-    ]);
+    assert.deepEqual(
+      admin.listUnapproved('demo').map((r) => [r.itemPath, r.uid]),
+      [
+        ['events/e1', 'u3'],
+        ['places/near', 'u1'],
+      ],
+    );
     assert.equal(admin.approve('demo', 'places/near/reviews/u1').data.status, 'approved');
-    assert.deepEqual(admin.listUnapproved('demo').map((r) => r.uid), ['u3']);
+    assert.deepEqual(
+      admin.listUnapproved('demo').map((r) => r.uid),
+      ['u3'],
+    );
     assert.throws(() => admin.approve('demo', 'places/near/reviews/nobody'), /no review/);
     assert.throws(() => admin.approve('demo', 'places/near'), /not a review/);
   });

@@ -2,7 +2,7 @@
 //   GET  /functions/P/advancedSearch?...          nearby items (./search.ts)
 //   POST /functions/P/orderMail {"orderId": "…"}   mails a stored order to the shop, once (./orderMail.ts, ./outbox.ts)
 //   GET  /appids/index.php?action=getString&id=NNNN   preview code (./preview.ts)
-import type { ServerContext, Service } from '../context';
+import type { OutgoingMail, ServerContext, Service } from '../context';
 import type { DocumentsService } from '../documents/index';
 import { checkDocId } from '../documents/paths';
 import { HttpError, readJson, sendJson, sendPreflight } from './http';
@@ -15,22 +15,13 @@ import { parseSearchParams, type SearchItem, search } from './search';
 export type { OutboxEntry } from './outbox';
 export type { PendingReview, ReviewsAdmin } from './reviews';
 
-export interface MailRequest {
-  to: string;
-  subject: string;
-  text: string;
-  replyTo?: string | null;
-  /** A second mail with the same key is not stored or sent. */
-  dedupeKey?: string;
-}
-
 export interface FunctionsService extends Service {
   /** Stored mails, oldest first (all projects, or one). */
   list(projectId?: string): OutboxEntry[];
   /** Sends a failed or held mail again; resolves with its new state. Throws for an unknown or sent mail. */
   retry(id: number): Promise<OutboxEntry>;
-  /** Puts any mail (e.g. a password reset) in the outbox, sent from the configured sender. */
-  enqueueMail(projectId: string, mail: MailRequest): OutboxEntry;
+  /** ctx.sendMail lands here: stores the mail (from the configured sender); false when its key was seen before. */
+  acceptMail(mail: OutgoingMail): boolean;
   reviews: ReviewsAdmin;
 }
 
@@ -62,7 +53,9 @@ export function createFunctionsService(ctx: ServerContext, documents: DocumentsS
     const known = outbox.find(projectId, dedupeKey);
     if (known) return { status: 200, body: { ok: true, mailId: known.id, status: known.status, duplicate: true } };
     const metas = documents.roles(projectId).metas;
-    const places = metas.length ? metas.map((m) => ({ collection: m.orders, to: m.sendToEmail })) : [{ collection: 'orders', to: null }];
+    const places = metas.length
+      ? metas.map((m) => ({ collection: m.orders, to: m.sendToEmail }))
+      : [{ collection: 'orders', to: null }];
     for (const place of places) {
       const doc = documents.getDoc(projectId, `${place.collection}/${orderId}`);
       if (!doc?.data) continue;
@@ -71,13 +64,25 @@ export function createFunctionsService(ctx: ServerContext, documents: DocumentsS
       const to = place.to ?? ctx.settings.mail?.fallbackTo ?? '';
       const from = ctx.settings.mail?.from ?? '';
       const requestBody = mailRequestBody({ to, from, replyTo: replyAddress(doc.data), subject, text });
-      const { entry, duplicate } = outbox.enqueue({ project: projectId, dedupeKey, to, from, subject, text, body: requestBody });
+      const { entry, duplicate } = outbox.enqueue({
+        project: projectId,
+        dedupeKey,
+        to,
+        from,
+        subject,
+        text,
+        body: requestBody,
+      });
       return { status: duplicate ? 200 : 202, body: { ok: true, mailId: entry.id, status: entry.status, duplicate } };
     }
     throw new HttpError(404, 'no such order');
   }
 
-  async function handle(req: Parameters<NonNullable<Service['http']>>[0], res: Parameters<NonNullable<Service['http']>>[1], url: URL) {
+  async function handle(
+    req: Parameters<NonNullable<Service['http']>>[0],
+    res: Parameters<NonNullable<Service['http']>>[1],
+    url: URL,
+  ) {
     if (url.pathname === PREVIEW_PATH) {
       if (req.method === 'OPTIONS') return sendPreflight(res);
       if (req.method !== 'GET') throw new HttpError(405, 'use GET');
@@ -115,10 +120,12 @@ export function createFunctionsService(ctx: ServerContext, documents: DocumentsS
     },
     list: (projectId) => outbox.list(projectId),
     retry: (id) => outbox.retry(id),
-    enqueueMail(projectId, mail) {
+    acceptMail(mail) {
       const from = ctx.settings.mail?.from ?? '';
-      const body = mailRequestBody({ to: mail.to, from, replyTo: mail.replyTo ?? null, subject: mail.subject, text: mail.text });
-      return outbox.enqueue({ project: projectId, dedupeKey: mail.dedupeKey ?? null, to: mail.to, from, subject: mail.subject, text: mail.text, body }).entry;
+      const { to, subject, text, html } = mail;
+      const body = mailRequestBody({ to, from, replyTo: mail.replyTo ?? null, subject, text, html });
+      const key = mail.key ? `${mail.kind}:${mail.key}` : null;
+      return !outbox.enqueue({ project: mail.projectId, dedupeKey: key, to, from, subject, text, body }).duplicate;
     },
     reviews: createReviewsAdmin(documents),
     close: () => outbox.close(),

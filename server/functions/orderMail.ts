@@ -52,6 +52,7 @@ export interface MailParts {
   replyTo: string | null;
   subject: string;
   text: string;
+  html?: string;
 }
 
 /** The JSON body of POST /v3/mail/send, keys in this order. */
@@ -60,6 +61,6 @@ export function mailRequestBody(m: MailParts): string {
     personalizations: [{ to: [{ email: m.to }], subject: m.subject }],
     from: { email: m.from },
     ...(m.replyTo ? { reply_to: { email: m.replyTo } } : {}),
-    content: [{ type: 'text', value: m.text }],
+    content: [{ type: 'text', value: m.text }, ...(m.html ? [{ type: 'text/html', value: m.html }] : [])],
   });
 }

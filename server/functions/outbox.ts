@@ -1,6 +1,6 @@
 // Durable mail outbox. A mail is stored (with the exact request body it will send) before anyone is told it was
 // accepted, then delivered in the background: POST {mail.apiUrl}/v3/mail/send with the key from the settings (the key
-// is never stored or logged).
+// is never stored or logged). mail.apiUrl may be the API's base address or the full send endpoint.
 //
 // Status: pending (waits for its next attempt) -> sending -> sent; failed (refused by the API, retries used up, or
 // the outcome unknown) and held (no API key, sender or recipient configured) wait for the operator's retry.
@@ -57,6 +57,7 @@ const MAX_ATTEMPTS = 8;
 const MAX_BACKOFF_MS = 6 * 3600_000;
 const SEND_TIMEOUT_MS = 20_000;
 const DEFAULT_API_URL = 'https://api.sendgrid.com';
+const SEND_PATH = '/v3/mail/send';
 /** Failures that happen before the request leaves this machine: safe to try again. */
 const NOT_SENT_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'EHOSTUNREACH']);
 
@@ -164,7 +165,8 @@ export class Outbox {
         now,
         held,
       );
-    if (result.changes === 0) return { entry: this.find(mail.project, mail.dedupeKey as string) as OutboxEntry, duplicate: true };
+    if (result.changes === 0)
+      return { entry: this.find(mail.project, mail.dedupeKey as string) as OutboxEntry, duplicate: true };
     if (held) this.ctx.log(`outbox: mail ${result.lastInsertRowid} held (${held.split(';')[0]})`);
     else this.schedule(0);
     return { entry: this.get(Number(result.lastInsertRowid)) as OutboxEntry, duplicate: false };
@@ -193,10 +195,13 @@ export class Outbox {
   private schedule(delay: number): void {
     if (this.closed) return;
     if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      if (!this.running) this.running = this.track(this.run()).finally(() => (this.running = null));
-    }, Math.max(0, delay));
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        if (!this.running) this.running = this.track(this.run()).finally(() => (this.running = null));
+      },
+      Math.max(0, delay),
+    );
     this.timer.unref();
   }
 
@@ -205,15 +210,16 @@ export class Outbox {
     for (;;) {
       if (this.closed) return;
       const due = db
-        .prepare("SELECT * FROM mail_outbox WHERE status = 'pending' AND next_attempt <= ? ORDER BY next_attempt LIMIT 10")
+        .prepare(
+          "SELECT * FROM mail_outbox WHERE status = 'pending' AND next_attempt <= ? ORDER BY next_attempt LIMIT 10",
+        )
         .all(Date.now()) as Row[];
       if (due.length === 0) break;
       await Promise.all(due.map((r) => this.deliver(r)));
     }
-    const next = db
-      .prepare("SELECT MIN(next_attempt) FROM mail_outbox WHERE status = 'pending'")
-      .pluck()
-      .get() as number | null;
+    const next = db.prepare("SELECT MIN(next_attempt) FROM mail_outbox WHERE status = 'pending'").pluck().get() as
+      | number
+      | null;
     if (next !== null) this.schedule(next - Date.now());
   }
 
@@ -221,11 +227,14 @@ export class Outbox {
     const db = this.ctx.db;
     const attempts = r.attempts + 1;
     const claimed = db
-      .prepare("UPDATE mail_outbox SET status = 'sending', attempts = ? WHERE id = ? AND status IN ('pending', 'failed', 'held')")
+      .prepare(
+        "UPDATE mail_outbox SET status = 'sending', attempts = ? WHERE id = ? AND status IN ('pending', 'failed', 'held')",
+      )
       .run(attempts, r.id);
     if (claimed.changes === 0) return;
     const mail = this.ctx.settings.mail;
-    const url = `${(mail.apiUrl || DEFAULT_API_URL).replace(/\/+$/, '')}/v3/mail/send`;
+    const base = (mail.apiUrl || DEFAULT_API_URL).replace(/\/+$/, '');
+    const url = base.endsWith(SEND_PATH) ? base : `${base}${SEND_PATH}`;
     let outcome: { status: MailStatus; error: string | null; retryIn?: number };
     try {
       const res = await fetch(url, {

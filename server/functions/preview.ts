@@ -7,10 +7,10 @@ import { sendText } from './http';
 export const PREVIEW_PATH = '/appids/index.php';
 
 export function answerPreviewCode(settings: BackendSettings, url: URL, res: ServerResponse): void {
-  if (url.searchParams.get('action') !== 'getString') return sendText(res, 400, 'unknown action');
   const id = url.searchParams.get('id') ?? '';
-  if (!/^\d{4}$/.test(id)) return sendText(res, 400, 'the app id is four digits');
   const code = settings.previewCodes?.[id];
-  if (typeof code !== 'string') return sendText(res, 404, '');
-  sendText(res, 200, code);
+  if (url.searchParams.get('action') !== 'getString') sendText(res, 400, 'unknown action');
+  else if (!/^\d{4}$/.test(id)) sendText(res, 400, 'the app id is four digits');
+  else if (typeof code !== 'string') sendText(res, 404, '');
+  else sendText(res, 200, code);
 }

@@ -59,9 +59,15 @@ export function parseSearchParams(params: URLSearchParams): SearchParams {
   if (unitText !== 'K' && unitText !== 'M' && unitText !== 'N') throw new HttpError(400, 'unit must be K, M or N');
   const categoryId = params.get('category_id')?.trim() ?? '';
   const categoryCollection = (params.get('category_collection') ?? '').trim().replace(/^\/+|\/+$/g, '');
-  const needed = (params.get('neededFields') ?? '').split(',').map((f) => f.trim()).filter((f) => f !== '');
+  const needed = (params.get('neededFields') ?? '')
+    .split(',')
+    .map((f) => f.trim())
+    .filter((f) => f !== '');
   return {
-    query: (params.get('query') ?? '').toLowerCase().split(/\s+/).filter((w) => w !== ''),
+    query: (params.get('query') ?? '')
+      .toLowerCase()
+      .split(/\s+/)
+      .filter((w) => w !== ''),
     category: categoryId && categoryCollection ? `${categoryCollection}/${categoryId}` : null,
     latitude,
     longitude,

@@ -21,7 +21,14 @@ function client(uid?: string): DocumentsClient {
 
 function listenOnce(db: DocumentsClient, path: string, field?: string, value?: unknown): Promise<number> {
   return new Promise((resolve, reject) => {
-    const stop = db.listen(path, (docs) => (stop(), resolve(docs.length)), { field, value, onError: reject });
+    const stop = db.listen(
+      path,
+      (docs) => {
+        stop();
+        resolve(docs.length);
+      },
+      { field, value, onError: reject },
+    );
   });
 }
 
@@ -58,13 +65,15 @@ after(async () => {
 
 type Row = [string, () => DocumentsClient, (db: DocumentsClient) => Promise<unknown>, boolean];
 
-const reviewTx = (uid: string, numReview: number, rating: number, extra: object = {}) => (db: DocumentsClient) =>
-  db.runTransaction(async (tx) => {
-    await tx.get('items/i1');
-    await tx.get(`items/i1/reviews/${uid}`);
-    tx.set(`items/i1/reviews/${uid}`, { rating: 4, comment: 'ok', status: 'unapproved', name: uid, time: 1 });
-    tx.update('items/i1', { numReview, rating, ...extra });
-  });
+const reviewTx =
+  (uid: string, numReview: number, rating: number, extra: object = {}) =>
+  (db: DocumentsClient) =>
+    db.runTransaction(async (tx) => {
+      await tx.get('items/i1');
+      await tx.get(`items/i1/reviews/${uid}`);
+      tx.set(`items/i1/reviews/${uid}`, { rating: 4, comment: 'ok', status: 'unapproved', name: uid, time: 1 });
+      tx.update('items/i1', { numReview, rating, ...extra });
+    });
 
 // Rows run in order; a row may depend on the state the rows before it left.
 const rows: Row[] = [
@@ -78,8 +87,18 @@ const rows: Row[] = [
   ['nor the X_collection categories', () => anna, (db) => db.set('items_collection/c1', { title: 'x' }), false],
 
   // Orders (the meta renames the collection to "tickets").
-  ['anyone creates an order', () => anon, (db) => db.set('tickets/200', { userID: 'shopper2', status: 'Just created' }), true],
-  ['nobody writes over an existing order', () => anon, (db) => db.set('tickets/200', { userID: 'x', status: 'Just created' }), false],
+  [
+    'anyone creates an order',
+    () => anon,
+    (db) => db.set('tickets/200', { userID: 'shopper2', status: 'Just created' }),
+    true,
+  ],
+  [
+    'nobody writes over an existing order',
+    () => anon,
+    (db) => db.set('tickets/200', { userID: 'x', status: 'Just created' }),
+    false,
+  ],
   ['create-if-absent fails on an existing order', () => eve, (db) => db.create('tickets/200', { userID: 'x' }), false],
   ['nobody lists the orders', () => eve, (db) => db.list('tickets'), false],
   ['nobody listens to all orders', () => anon, (db) => listenOnce(db, 'tickets'), false],
@@ -88,11 +107,31 @@ const rows: Row[] = [
   ['anyone listens to orders by userID', () => anon, (db) => listenOnce(db, 'tickets', 'userID', 'shopper1'), true],
   ['a signed-out user cannot get one order', () => anon, (db) => db.get('tickets/100'), false],
   ['a signed-in user gets one order', () => eve, (db) => db.get('tickets/100'), true],
-  ['a signed-out user cannot use a ticket', () => anon, (db) => db.update('tickets/100', { status: 'Used ticket' }), false],
-  ['no other field of an order changes', () => eve, (db) => db.update('tickets/100', { total: 0, status: 'Used ticket' }), false],
-  ['the status changes to nothing but "Used ticket"', () => eve, (db) => db.update('tickets/100', { status: 'Paid' }), false],
+  [
+    'a signed-out user cannot use a ticket',
+    () => anon,
+    (db) => db.update('tickets/100', { status: 'Used ticket' }),
+    false,
+  ],
+  [
+    'no other field of an order changes',
+    () => eve,
+    (db) => db.update('tickets/100', { total: 0, status: 'Used ticket' }),
+    false,
+  ],
+  [
+    'the status changes to nothing but "Used ticket"',
+    () => eve,
+    (db) => db.update('tickets/100', { status: 'Paid' }),
+    false,
+  ],
   ['a signed-in user uses a ticket', () => eve, (db) => db.update('tickets/100', { status: 'Used ticket' }), true],
-  ['a used ticket cannot be used again', () => anna, (db) => db.update('tickets/100', { status: 'Used ticket' }), false],
+  [
+    'a used ticket cannot be used again',
+    () => anna,
+    (db) => db.update('tickets/100', { status: 'Used ticket' }),
+    false,
+  ],
   ['nobody deletes an order', () => eve, (db) => db.delete('tickets/200'), false],
   [
     'the scanner uses a ticket in a transaction',
@@ -109,30 +148,70 @@ const rows: Row[] = [
   // Listing items (also those of a sub-menu's listing).
   ['a signed-out user cannot create an item', () => anon, (db) => db.set('items/i2', { ownerID: 'anna' }), false],
   ['an item is not created for someone else', () => eve, (db) => db.set('items/i2', { ownerID: 'anna' }), false],
-  ['a signed-in user creates an item as owner', () => anna, (db) => db.add('events', { ownerID: 'anna', title: 'New' }), true],
+  [
+    'a signed-in user creates an item as owner',
+    () => anna,
+    (db) => db.add('events', { ownerID: 'anna', title: 'New' }),
+    true,
+  ],
   ['a stranger cannot change an item', () => eve, (db) => db.update('items/i1', { title: 'Hacked' }), false],
   ['the owner changes an item', () => anna, (db) => db.update('items/i1', { title: 'Still mine' }), true],
   ['the owner cannot hand an item over', () => anna, (db) => db.update('items/i1', { ownerID: 'eve' }), false],
   ['a stranger cannot delete an item', () => eve, (db) => db.delete('items/i1'), false],
   ['a stranger cannot change photos', () => eve, (db) => db.set('items/i1/photos/p1', { photo: 'x' }), false],
   ['the owner adds photos', () => anna, (db) => db.set('items/i1/photos/p1', { photo: 'x' }), true],
-  ['variants are the operator\'s even for the owner', () => anna, (db) => db.set('items/i1/variants/v1', { price: 1 }), false],
-  ['review counts do not change outside a transaction', () => eve, (db) => db.update('items/i1', { numReview: 2 }), false],
+  [
+    "variants are the operator's even for the owner",
+    () => anna,
+    (db) => db.set('items/i1/variants/v1', { price: 1 }),
+    false,
+  ],
+  [
+    'review counts do not change outside a transaction',
+    () => eve,
+    (db) => db.update('items/i1', { numReview: 2 }),
+    false,
+  ],
   ['review counts change by one at most', () => eve, reviewTx('eve', 3, 3.5), false],
   ['a rating stays within 0 to 5', () => eve, reviewTx('eve', 2, 9), false],
   ['a review transaction changes nothing else', () => eve, reviewTx('eve', 2, 3.5, { title: 'x' }), false],
   ['a signed-in user reviews in a transaction', () => eve, reviewTx('eve', 2, 3.5), true],
-  ['counts on an operator item change the same way', () => eve, (db) =>
-    db.runTransaction(async (tx) => {
-      await tx.get('events/e1');
-      tx.update('events/e1', { numReview: 1, rating: 4 });
-    }), true],
+  [
+    'counts on an operator item change the same way',
+    () => eve,
+    (db) =>
+      db.runTransaction(async (tx) => {
+        await tx.get('events/e1');
+        tx.update('events/e1', { numReview: 1, rating: 4 });
+      }),
+    true,
+  ],
 
   // Reviews.
-  ['nobody writes the review of another uid', () => eve, (db) => db.set('items/i1/reviews/anna', { status: 'unapproved' }), false],
-  ['a signed-out user writes no review', () => anon, (db) => db.set('items/i1/reviews/eve', { status: 'unapproved' }), false],
-  ['a review is not written approved', () => eve, (db) => db.set('items/i1/reviews/eve', { status: 'approved' }), false],
-  ['a user writes their own review unapproved', () => eve, (db) => db.set('items/i1/reviews/eve', { rating: 2, status: 'unapproved' }), true],
+  [
+    'nobody writes the review of another uid',
+    () => eve,
+    (db) => db.set('items/i1/reviews/anna', { status: 'unapproved' }),
+    false,
+  ],
+  [
+    'a signed-out user writes no review',
+    () => anon,
+    (db) => db.set('items/i1/reviews/eve', { status: 'unapproved' }),
+    false,
+  ],
+  [
+    'a review is not written approved',
+    () => eve,
+    (db) => db.set('items/i1/reviews/eve', { status: 'approved' }),
+    false,
+  ],
+  [
+    'a user writes their own review unapproved',
+    () => eve,
+    (db) => db.set('items/i1/reviews/eve', { rating: 2, status: 'unapproved' }),
+    true,
+  ],
   ['a user does not delete a review', () => eve, (db) => db.delete('items/i1/reviews/eve'), false],
 ];
 
@@ -144,9 +223,10 @@ test('documents rules: strangers refused, owners admitted', async () => {
       await action(who());
       outcome = 'allowed';
     } catch (e) {
-      outcome = (e as { code?: string }).code === 'permission-denied' || (e as { code?: string }).code === 'already-exists'
-        ? 'refused'
-        : `failed: ${(e as Error).message}`;
+      outcome =
+        (e as { code?: string }).code === 'permission-denied' || (e as { code?: string }).code === 'already-exists'
+          ? 'refused'
+          : `failed: ${(e as Error).message}`;
     }
     if (outcome !== (allowed ? 'allowed' : 'refused')) failures.push(`${name}: ${outcome}`);
   }

@@ -1,7 +1,7 @@
 // Which document collection is which, learned from a project's meta documents.
 //
-// Meta documents sit at the project's meta paths (settings.metaPaths[project]; default "/meta", every child of
-// "/myapps" and every child of "apps"). A path ending in "/*" stands for each child of that node.
+// Meta documents sit at the project's meta paths (ctx.listMetaPaths: by default "/meta", every child of "/myapps"
+// and every child of "apps").
 // From each meta document:
 //   orders         config.orders_collection_data_point, default "orders"
 //   notifications  config.notifications_data_point, default "/notifications"
@@ -32,7 +32,6 @@ export interface CollectionRoles {
   roles: Map<string, CollectionRole>;
 }
 
-const DEFAULT_META_PATHS = ['/meta', '/myapps/*', '/apps/*'];
 const CACHE_MS = 1000;
 const ROLE_ORDER: CollectionRole[] = ['orders', 'items', 'notifications', 'categories'];
 
@@ -46,25 +45,6 @@ export function collectionName(value: unknown): string | null {
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** The concrete meta document paths of a project, in order. */
-export function metaDocumentPaths(ctx: ServerContext, projectId: string): string[] {
-  const configured = ctx.settings.metaPaths?.[projectId] ?? DEFAULT_META_PATHS;
-  const out: string[] = [];
-  for (const p of configured) {
-    if (p.endsWith('/*')) {
-      const parent = p.slice(0, -2) || '/';
-      const node = ctx.readTree(projectId, parent);
-      if (!isRecord(node)) continue;
-      for (const key of Object.keys(node).sort()) {
-        if (isRecord(node[key])) out.push(`${parent.replace(/\/+$/, '')}/${key}`);
-      }
-    } else {
-      out.push(p);
-    }
-  }
-  return out;
 }
 
 function describeMeta(path: string, doc: Record<string, unknown>): MetaInfo {
@@ -110,7 +90,7 @@ function describeMeta(path: string, doc: Record<string, unknown>): MetaInfo {
 
 export function readMetas(ctx: ServerContext, projectId: string): MetaInfo[] {
   const metas: MetaInfo[] = [];
-  for (const path of metaDocumentPaths(ctx, projectId)) {
+  for (const path of ctx.listMetaPaths(projectId)) {
     const doc = ctx.readTree(projectId, path);
     if (isRecord(doc)) metas.push(describeMeta(path, doc));
   }

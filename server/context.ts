@@ -49,6 +49,8 @@ export interface ServerContext {
   /** Creates a project (operator API, seeding); an existing one is returned unchanged. */
   ensureProject(id: string, apiKey?: string): Project;
   listProjects(): Project[];
+  /** The project's meta-document paths: the settings' patterns ('*' = each child) resolved against its tree. */
+  listMetaPaths(projectId: string): string[];
   /** The auth user with this uid, or null (access rules check that a named peer exists). */
   findUser(projectId: string, uid: string): { uid: string; email?: string } | null;
   log(line: string): void;
@@ -74,8 +76,19 @@ export interface SeedProject {
   apiKey?: string;
   tree?: unknown;
   documents?: Record<string, unknown>;
-  files?: Record<string, { contentType?: string; path?: string; base64?: string; metadata?: Record<string, string> }>;
-  users?: { uid: string; email?: string; password?: string; displayName?: string; photoURL?: string }[];
+  files?: Record<
+    string,
+    { contentType?: string; path?: string; base64?: string; token?: string; metadata?: Record<string, string> }
+  >;
+  users?: {
+    uid: string;
+    email?: string;
+    password?: string;
+    /** What an export writes instead of a password: the stored scrypt hash. */
+    passwordHash?: string;
+    displayName?: string;
+    photoURL?: string;
+  }[];
 }
 
 export type HttpHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
@@ -86,10 +99,4 @@ export interface Service {
   http?: HttpHandler;
   upgrade?: UpgradeHandler;
   close?(): void | Promise<void>;
-  /** Loads this service's part of a seed project (operator seed, `serve --seed`). */
-  seed?(projectId: string, project: SeedProject, resolveFiles: (value: unknown) => unknown): void | Promise<void>;
-  /** Adds this service's part of a project to an export. */
-  exportTo?(projectId: string, into: SeedProject): void | Promise<void>;
-  /** The outbox: takes a mail to store and deliver. Returns false when the mail was a duplicate of its key. */
-  acceptMail?(mail: OutgoingMail): boolean;
 }

@@ -23,7 +23,7 @@ export const DEFAULT_SETTINGS: BackendSettings = {
 };
 
 export function metaPathPatterns(settings: BackendSettings, projectId: string): string[] {
-  return settings.metaPaths[projectId] ?? settings.metaPaths['*'] ?? DEFAULT_META_PATHS;
+  return settings.metaPaths[projectId] ?? DEFAULT_META_PATHS;
 }
 
 function readJsonFile(file: string): Partial<BackendSettings> {

@@ -111,9 +111,7 @@ function isTokenRecord(value: unknown): boolean {
 /** The token list of a meta path P is /expoPushTokens + P, and /expoPushTokens itself for "/meta". */
 function isTokenList(env: RealtimeRuleEnv, listSegs: string[]): boolean {
   return env.metaPatterns.some((p) =>
-    p.length === 1 && p[0] === 'meta'
-      ? listSegs.length === 0
-      : p.length === listSegs.length && matches(p, listSegs),
+    p.length === 1 && p[0] === 'meta' ? listSegs.length === 0 : p.length === listSegs.length && matches(p, listSegs),
   );
 }
 

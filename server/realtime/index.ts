@@ -1,0 +1,560 @@
+// The realtime database: the WebSocket protocol the Firebase Database SDK speaks in emulator mode (/.ws?ns=PROJECT).
+// Every write is committed to SQLite (./tree.ts) before anyone hears of it; then each listener whose path overlaps
+// the write gets the change, in the order writes were applied (one thread, one loop over the listeners), and only
+// then the writer gets its acknowledgement.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import type { Project, ServerContext, Service } from '../context';
+import type { RealtimeRuleEnv, Viewer } from '../rules/realtime';
+import { metaPathPatterns } from '../settings';
+import { canWrite, type ReadMode, readMode, visible } from './access';
+import { valueHash } from './hash';
+import { applyQuery, isDefaultQuery, type WireQuery } from './query';
+import { TreeStore } from './tree';
+import {
+  childAt,
+  isPrefix,
+  normalize,
+  parsePath,
+  pathText,
+  RealtimeError,
+  resolveServerValues,
+  withArrays,
+} from './values';
+
+/** Largest message (after joining a client's split frames) the server reads. */
+export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+
+interface Listen {
+  conn: Connection;
+  segs: string[];
+  key: string;
+  tag?: number;
+  query?: WireQuery;
+  mode: ReadMode;
+  lastSent?: string;
+}
+
+interface DisconnectOp {
+  kind: 'set' | 'merge';
+  segs: string[];
+  data: unknown;
+}
+
+type Write = { segs: string[]; value: unknown };
+
+class Connection {
+  viewer: Viewer | null = null;
+  listens = new Map<string, Listen>();
+  onDisconnect: DisconnectOp[] = [];
+  pendingFrames = 0;
+  pendingParts: string[] = [];
+  pendingSize = 0;
+  authTimer: NodeJS.Timeout | null = null;
+  closed = false;
+
+  constructor(
+    readonly ws: WebSocket,
+    readonly project: Project,
+  ) {}
+
+  send(msg: unknown): void {
+    if (this.closed) return;
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      // A client that reads nothing would make the server hold every change for it.
+      this.ws.terminate();
+      return;
+    }
+    this.ws.send(JSON.stringify(msg));
+  }
+
+  reply(r: number, status: string, data: unknown = ''): void {
+    this.send({ t: 'd', d: { r, b: { s: status, d: data } } });
+  }
+
+  push(action: 'd' | 'm', p: string[], data: unknown, tag?: number): void {
+    const b: Record<string, unknown> = { p: pathText(p).slice(1), d: data };
+    if (tag !== undefined) b.t = tag;
+    this.send({ t: 'd', d: { a: action, b } });
+  }
+}
+
+export class RealtimeService implements Service {
+  readonly tree: TreeStore;
+  private wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  /** project -> first key of the listened path ('' for the root) -> listens */
+  private listeners = new Map<string, Map<string, Set<Listen>>>();
+  private connections = new Set<Connection>();
+
+  constructor(private ctx: ServerContext) {
+    this.tree = new TreeStore(ctx.db);
+  }
+
+  // ---- the tree for the core and the operator ----
+
+  ruleEnv(projectId: string): RealtimeRuleEnv {
+    return {
+      metaPatterns: metaPathPatterns(this.ctx.settings, projectId).map((p) => p.split('/').filter(Boolean)),
+      userExists: (uid) => this.ctx.findUser(projectId, uid) !== null,
+      read: (segs) => this.tree.read(projectId, segs),
+    };
+  }
+
+  read(projectId: string, path: string): unknown {
+    return withArrays(this.tree.read(projectId, parsePath(path)));
+  }
+
+  childKeys(projectId: string, path: string): string[] {
+    return this.tree.childKeys(projectId, parsePath(path));
+  }
+
+  /** An operator write: no rules, listeners notified. */
+  write(projectId: string, path: string, value: unknown): void {
+    const segs = parsePath(path);
+    const resolved = resolveServerValues(value, Date.now(), (rel) => this.tree.read(projectId, [...segs, ...rel]));
+    this.apply(projectId, 'set', segs, [{ segs, value: normalize(resolved) }]);
+  }
+
+  isEmpty(projectId: string): boolean {
+    return this.tree.isEmpty(projectId);
+  }
+
+  // ---- WebSocket ----
+
+  upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean => {
+    if (url.pathname !== '/.ws') return false;
+    const ns = url.searchParams.get('ns') ?? '';
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const project = this.ctx.findProject({ namespace: ns });
+      const hello = {
+        t: 'c',
+        d: { t: 'h', d: { ts: Date.now(), v: '5', h: req.headers.host ?? '', s: randomBytes(8).toString('hex') } },
+      };
+      if (!project) {
+        ws.send(JSON.stringify(hello));
+        ws.send(
+          JSON.stringify({
+            t: 'c',
+            d: { t: 's', d: `Unknown database namespace ${JSON.stringify(ns.slice(0, 64))}.` },
+          }),
+        );
+        ws.close(1008, 'unknown namespace');
+        return;
+      }
+      this.attach(ws, project, hello);
+    });
+    return true;
+  };
+
+  private attach(ws: WebSocket, project: Project, hello: unknown): void {
+    const conn = new Connection(ws, project);
+    this.connections.add(conn);
+    conn.send(hello);
+    ws.on('message', (data: RawData, isBinary: boolean) => this.onFrame(conn, data, isBinary));
+    ws.on('error', () => ws.terminate());
+    ws.on('close', () => this.onClose(conn));
+  }
+
+  private controlError(conn: Connection, text: string): void {
+    conn.send({ t: 'c', d: { t: 'e', d: text } });
+  }
+
+  private onFrame(conn: Connection, data: RawData, isBinary: boolean): void {
+    const text = isBinary ? '' : data.toString();
+    if (isBinary) {
+      this.controlError(conn, 'binary frames are not understood');
+      return;
+    }
+    if (conn.pendingFrames > 0) {
+      conn.pendingParts.push(text);
+      conn.pendingSize += text.length;
+      conn.pendingFrames--;
+      if (conn.pendingSize > MAX_MESSAGE_BYTES) {
+        this.tooBig(conn, conn.pendingParts[0] ?? '');
+        conn.pendingFrames = 0;
+        conn.pendingParts = [];
+        conn.pendingSize = 0;
+        return;
+      }
+      if (conn.pendingFrames === 0) {
+        const whole = conn.pendingParts.join('');
+        conn.pendingParts = [];
+        conn.pendingSize = 0;
+        this.onMessage(conn, whole);
+      }
+      return;
+    }
+    // A short number announces a message split over that many frames; "0" is the client's keep-alive.
+    if (text.length <= 6 && /^\d+$/.test(text)) {
+      const n = Number(text);
+      if (n > 1) conn.pendingFrames = n;
+      return;
+    }
+    this.onMessage(conn, text);
+  }
+
+  private tooBig(conn: Connection, head: string): void {
+    const r = /"r":(\d+)/.exec(head.slice(0, 200));
+    if (r) conn.reply(Number(r[1]), 'write_too_big', 'Data to write exceeds the maximum size of one request.');
+    else this.controlError(conn, 'message too large');
+  }
+
+  private onMessage(conn: Connection, text: string): void {
+    if (text.length > MAX_MESSAGE_BYTES) {
+      this.tooBig(conn, text);
+      return;
+    }
+    let msg: { t?: unknown; d?: { r?: unknown; a?: unknown; b?: unknown } };
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      this.controlError(conn, 'malformed frame: not JSON');
+      return;
+    }
+    if (!msg || typeof msg !== 'object' || msg.t !== 'd' || !msg.d || typeof msg.d !== 'object') {
+      if (msg && typeof msg === 'object' && msg.t === 'c') return; // control messages from a client carry nothing for us
+      this.controlError(conn, 'malformed frame');
+      return;
+    }
+    const { r, a, b } = msg.d;
+    if (typeof r !== 'number' || typeof a !== 'string') {
+      this.controlError(conn, 'malformed request: r and a are required');
+      return;
+    }
+    const body = (b && typeof b === 'object' ? b : {}) as Record<string, unknown>;
+    try {
+      this.handle(conn, r, a, body);
+    } catch (err) {
+      if (err instanceof RealtimeError) conn.reply(r, err.status, err.message);
+      else {
+        this.ctx.log(`realtime: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+        conn.reply(r, 'internal_error', 'The request failed on the server.');
+      }
+    }
+  }
+
+  private handle(conn: Connection, r: number, action: string, body: Record<string, unknown>): void {
+    const project = conn.project.id;
+    switch (action) {
+      case 's':
+      case 'appcheck':
+      case 'unappeck':
+        conn.reply(r, 'ok');
+        return;
+      case 'auth':
+      case 'gauth':
+        this.authenticate(conn, r, body.cred);
+        return;
+      case 'unauth':
+        this.setViewer(conn, null);
+        conn.reply(r, 'ok');
+        return;
+      case 'q':
+        this.listen(conn, r, body);
+        return;
+      case 'n': {
+        const segs = parsePath(body.p);
+        conn.listens.delete(listenKey(segs, body.q as WireQuery | undefined));
+        this.unindex(conn, segs, body.q as WireQuery | undefined);
+        conn.reply(r, 'ok');
+        return;
+      }
+      case 'g': {
+        const segs = parsePath(body.p);
+        const mode = readMode(this.ruleEnv(project), conn.viewer, segs);
+        if (mode === 'denied') throw permissionDenied();
+        conn.reply(r, 'ok', this.viewOf(conn, segs, mode, body.q as WireQuery | undefined));
+        return;
+      }
+      case 'p': {
+        const segs = parsePath(body.p);
+        const value = this.prepare(project, segs, body.d);
+        if (!canWrite(this.ruleEnv(project), conn.viewer, segs, value, () => this.tree.read(project, segs))) {
+          throw permissionDenied();
+        }
+        if (typeof body.h === 'string' && valueHash(this.tree.read(project, segs)) !== body.h) {
+          conn.reply(r, 'datastale', 'The value changed since it was read.');
+          return;
+        }
+        this.apply(project, 'set', segs, [{ segs, value }]);
+        conn.reply(r, 'ok');
+        return;
+      }
+      case 'm': {
+        const segs = parsePath(body.p);
+        const writes = this.prepareMerge(project, segs, body.d);
+        const env = this.ruleEnv(project);
+        for (const w of writes) {
+          if (!canWrite(env, conn.viewer, w.segs, w.value, () => this.tree.read(project, w.segs))) {
+            throw permissionDenied();
+          }
+        }
+        this.apply(project, 'merge', segs, writes);
+        conn.reply(r, 'ok');
+        return;
+      }
+      case 'o':
+      case 'om': {
+        const segs = parsePath(body.p);
+        const env = this.ruleEnv(project);
+        // Checked now with placeholder server values, and again when the connection ends.
+        const writes =
+          action === 'o'
+            ? [{ segs, value: this.prepare(project, segs, body.d) }]
+            : this.prepareMerge(project, segs, body.d);
+        for (const w of writes) {
+          if (!canWrite(env, conn.viewer, w.segs, w.value, () => this.tree.read(project, w.segs))) {
+            throw permissionDenied();
+          }
+        }
+        conn.onDisconnect.push({ kind: action === 'o' ? 'set' : 'merge', segs, data: body.d });
+        conn.reply(r, 'ok');
+        return;
+      }
+      case 'oc': {
+        const segs = parsePath(body.p);
+        conn.onDisconnect = conn.onDisconnect.filter((op) => !isPrefix(segs, op.segs));
+        conn.reply(r, 'ok');
+        return;
+      }
+      default:
+        throw new RealtimeError('invalid_action', `unknown action ${JSON.stringify(action.slice(0, 20))}`);
+    }
+  }
+
+  private authenticate(conn: Connection, r: number, cred: unknown): void {
+    if (typeof cred !== 'string' || cred === '') {
+      conn.reply(r, 'invalid_token', 'No credential given.');
+      return;
+    }
+    const operator = this.ctx.settings.operatorToken;
+    const a = Buffer.from(cred);
+    const b = Buffer.from(operator);
+    if (operator && a.length === b.length && timingSafeEqual(a, b)) {
+      this.setViewer(conn, { uid: 'operator', admin: true });
+      conn.reply(r, 'ok', { auth: { admin: true }, expires: null });
+      return;
+    }
+    const claims = this.ctx.verifyIdToken(conn.project.id, cred);
+    if (!claims) {
+      conn.reply(r, 'invalid_token', 'Invalid or expired ID token.');
+      return;
+    }
+    this.setViewer(conn, { uid: claims.uid });
+    if (conn.authTimer) clearTimeout(conn.authTimer);
+    const left = claims.exp * 1000 - Date.now();
+    conn.authTimer = setTimeout(
+      () => {
+        conn.authTimer = null;
+        this.setViewer(conn, null);
+        conn.send({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+      },
+      Math.max(0, Math.min(left, 2 ** 31 - 1)),
+    );
+    conn.authTimer.unref();
+    conn.reply(r, 'ok', { auth: { uid: claims.uid, provider: claims.provider }, expires: claims.exp });
+  }
+
+  /** A new identity re-judges every listen: lost ones are revoked, the others get what they may now see. */
+  private setViewer(conn: Connection, viewer: Viewer | null): void {
+    conn.viewer = viewer;
+    if (!viewer && conn.authTimer) {
+      clearTimeout(conn.authTimer);
+      conn.authTimer = null;
+    }
+    const env = this.ruleEnv(conn.project.id);
+    for (const l of [...conn.listens.values()]) {
+      const mode = readMode(env, viewer, l.segs);
+      if (mode === 'denied') {
+        conn.listens.delete(l.key);
+        this.unindex(conn, l.segs, l.query);
+        const b: Record<string, unknown> = { p: pathText(l.segs).slice(1) };
+        if (l.tag !== undefined) b.q = l.query;
+        conn.send({ t: 'd', d: { a: 'c', b } });
+        continue;
+      }
+      l.mode = mode;
+      this.sendFull(l);
+    }
+  }
+
+  private listen(conn: Connection, r: number, body: Record<string, unknown>): void {
+    const segs = parsePath(body.p);
+    const query = body.q && typeof body.q === 'object' ? (body.q as WireQuery) : undefined;
+    const tag = typeof body.t === 'number' ? body.t : undefined;
+    const mode = readMode(this.ruleEnv(conn.project.id), conn.viewer, segs);
+    if (mode === 'denied') throw permissionDenied();
+    const key = listenKey(segs, query);
+    const old = conn.listens.get(key);
+    if (old) this.unindex(conn, segs, query);
+    const l: Listen = { conn, segs, key, mode, tag, query: isDefaultQuery(query) ? undefined : query };
+    conn.listens.set(key, l);
+    this.index(l);
+    this.sendFull(l);
+    conn.reply(r, 'ok', {});
+  }
+
+  private viewOf(conn: Connection, segs: string[], mode: ReadMode, query: WireQuery | undefined): unknown {
+    const raw = this.tree.read(conn.project.id, segs);
+    const seen = visible(this.ruleEnv(conn.project.id), conn.viewer, mode, segs.length, segs, raw);
+    return applyQuery(seen?.value ?? null, query);
+  }
+
+  private sendFull(l: Listen): void {
+    const value = this.viewOf(l.conn, l.segs, l.mode, l.query);
+    if (l.tag !== undefined) {
+      const text = JSON.stringify(value);
+      if (text === l.lastSent) return;
+      l.lastSent = text;
+    }
+    l.conn.push('d', l.segs, value, l.tag);
+  }
+
+  // ---- writes ----
+
+  private prepare(project: string, segs: string[], data: unknown): unknown {
+    const resolved = resolveServerValues(data, Date.now(), (rel) => this.tree.read(project, [...segs, ...rel]));
+    return normalize(resolved);
+  }
+
+  private prepareMerge(project: string, base: string[], data: unknown): Write[] {
+    if (!data || typeof data !== 'object' || Array.isArray(data)) {
+      throw new RealtimeError('invalid_data', 'an update needs an object of paths to values');
+    }
+    const writes: Write[] = [];
+    for (const [rel, value] of Object.entries(data as Record<string, unknown>)) {
+      const segs = [...base, ...parsePath(rel)];
+      if (segs.length === base.length) throw new RealtimeError('invalid_path', 'an update path must not be empty');
+      writes.push({ segs, value: this.prepare(project, segs, value) });
+    }
+    for (let i = 0; i < writes.length; i++) {
+      for (let j = 0; j < writes.length; j++) {
+        if (i !== j && isPrefix(writes[i].segs, writes[j].segs)) {
+          throw new RealtimeError('invalid_path', 'update paths overlap');
+        }
+      }
+    }
+    return writes;
+  }
+
+  /** Commits the writes, then tells every overlapping listener. */
+  private apply(project: string, kind: 'set' | 'merge', base: string[], writes: Write[]): void {
+    this.tree.setMany(project, writes);
+    const byFirst = this.listeners.get(project);
+    if (!byFirst) return;
+    const firsts = new Set<string>(['']);
+    if (base.length > 0) firsts.add(base[0]);
+    else for (const w of writes) if (w.segs.length > 0) firsts.add(w.segs[0]);
+    if (base.length === 0 && writes.some((w) => w.segs.length === 0)) for (const k of byFirst.keys()) firsts.add(k);
+    const env = this.ruleEnv(project);
+    for (const first of firsts) {
+      const set = byFirst.get(first);
+      if (!set) continue;
+      for (const l of [...set]) this.notify(env, l, kind, base, writes);
+    }
+  }
+
+  private notify(env: RealtimeRuleEnv, l: Listen, kind: 'set' | 'merge', base: string[], writes: Write[]): void {
+    const touched = writes.filter((w) => isPrefix(l.segs, w.segs) || isPrefix(w.segs, l.segs));
+    if (touched.length === 0) return;
+    if (l.tag !== undefined) {
+      this.sendFull(l);
+      return;
+    }
+    const viewer = l.conn.viewer;
+    if (kind === 'set') {
+      const w = touched[0];
+      if (isPrefix(l.segs, w.segs)) {
+        const seen = visible(env, viewer, l.mode, l.segs.length, w.segs, w.value);
+        if (seen) l.conn.push('d', w.segs, seen.value);
+      } else {
+        const sub = childAt(w.value, l.segs.slice(w.segs.length));
+        const seen = visible(env, viewer, l.mode, l.segs.length, l.segs, sub);
+        l.conn.push('d', l.segs, seen?.value ?? null);
+      }
+      return;
+    }
+    if (isPrefix(l.segs, base)) {
+      const data: Record<string, unknown> = {};
+      let any = false;
+      for (const w of touched) {
+        const seen = visible(env, viewer, l.mode, l.segs.length, w.segs, w.value);
+        if (!seen) continue;
+        data[w.segs.slice(base.length).join('/')] = seen.value;
+        any = true;
+      }
+      if (any) l.conn.push('m', base, data);
+      return;
+    }
+    // The listen sits below the update's base: send its new value whole.
+    this.sendFull(l);
+  }
+
+  private index(l: Listen): void {
+    const project = l.conn.project.id;
+    let byFirst = this.listeners.get(project);
+    if (!byFirst) {
+      byFirst = new Map();
+      this.listeners.set(project, byFirst);
+    }
+    const first = l.segs[0] ?? '';
+    let set = byFirst.get(first);
+    if (!set) {
+      set = new Set();
+      byFirst.set(first, set);
+    }
+    set.add(l);
+  }
+
+  private unindex(conn: Connection, segs: string[], query: WireQuery | undefined): void {
+    const set = this.listeners.get(conn.project.id)?.get(segs[0] ?? '');
+    if (!set) return;
+    const key = listenKey(segs, query);
+    for (const l of set) if (l.conn === conn && l.key === key) set.delete(l);
+  }
+
+  private onClose(conn: Connection): void {
+    if (conn.closed) return;
+    conn.closed = true;
+    this.connections.delete(conn);
+    if (conn.authTimer) clearTimeout(conn.authTimer);
+    for (const l of conn.listens.values()) this.unindex(conn, l.segs, l.query);
+    conn.listens.clear();
+    const project = conn.project.id;
+    const env = this.ruleEnv(project);
+    for (const op of conn.onDisconnect) {
+      try {
+        const writes =
+          op.kind === 'set'
+            ? [{ segs: op.segs, value: this.prepare(project, op.segs, op.data) }]
+            : this.prepareMerge(project, op.segs, op.data);
+        const allowed = writes.every((w) =>
+          canWrite(env, conn.viewer, w.segs, w.value, () => this.tree.read(project, w.segs)),
+        );
+        if (allowed) this.apply(project, op.kind, op.segs, writes);
+      } catch (err) {
+        this.ctx.log(`realtime: an onDisconnect write failed: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }
+    conn.onDisconnect = [];
+  }
+
+  close(): void {
+    for (const c of this.connections) {
+      c.onDisconnect = [];
+      c.ws.terminate();
+    }
+    this.wss.close();
+  }
+}
+
+function listenKey(segs: string[], query: WireQuery | undefined): string {
+  return `${pathText(segs)}\n${isDefaultQuery(query) ? '' : JSON.stringify(query)}`;
+}
+
+function permissionDenied(): RealtimeError {
+  return new RealtimeError('permission_denied', 'Permission denied');
+}

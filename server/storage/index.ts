@@ -1,0 +1,491 @@
+// File storage: the REST API the Firebase Storage SDK uses in emulator mode, under /v0/b/BUCKET/o.
+// Upload (multipart, and resumable for uploadBytesResumable), metadata with download tokens, download by token or
+// by the caller's right to read, metadata update, delete, list. Metadata rows are in SQLite (storage_objects); bytes
+// are in a BlobStore (./blobs.ts), always written before the row that names them.
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import type { ServerContext, Service } from '../context';
+import { bearerToken, HttpError, readBody, sendJson } from '../http';
+import { bucketOf } from '../projects';
+import { canDeleteObject, canListFolder, canReadObject, canWriteObject, type StorageViewer } from '../rules/storage';
+import { type BlobStore, DiskBlobs, MemoryBlobs } from './blobs';
+
+const MAX_NAME_BYTES = 1024;
+const RESUMABLE_TTL_MS = 60 * 60_000;
+/** Pictures users may upload: raster formats only, since an SVG or HTML file could run script on this origin. */
+const USER_IMAGE_TYPES = /^image\/(png|jpeg|jpg|gif|webp|heic|heif|bmp)$/i;
+
+interface ObjectRow {
+  project: string;
+  name: string;
+  blob: string;
+  size: number;
+  content_type: string;
+  md5: string;
+  tokens: string;
+  custom: string | null;
+  cache_control: string | null;
+  content_disposition: string | null;
+  owner: string | null;
+  generation: number;
+  created_at: number;
+  updated_at: number;
+}
+
+interface Resumable {
+  project: string;
+  name: string;
+  meta: Record<string, unknown>;
+  contentType: string;
+  viewer: StorageViewer | null;
+  chunks: Buffer[];
+  received: number;
+  expected: number | null;
+  expires: number;
+}
+
+export function checkObjectName(name: string): string {
+  if (!name) throw new HttpError(400, 'Object name is missing.');
+  if (Buffer.byteLength(name) > MAX_NAME_BYTES) throw new HttpError(400, 'Object name is too long.');
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused here
+  if (/[\u0000-\u001f\u007f]/.test(name)) throw new HttpError(400, 'Object name holds a control character.');
+  const parts = name.split('/');
+  if (parts.some((p) => p === '' || p === '.' || p === '..')) {
+    throw new HttpError(400, 'Object name has an empty, "." or ".." segment.');
+  }
+  return name;
+}
+
+function encodeName(name: string): string {
+  return encodeURIComponent(name);
+}
+
+export class StorageService implements Service {
+  private blobs: BlobStore;
+  private uploads = new Map<string, Resumable>();
+
+  constructor(private ctx: ServerContext) {
+    this.blobs = ctx.dataDir ? new DiskBlobs(path.join(ctx.dataDir, 'storage')) : new MemoryBlobs();
+    ctx.db.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
+      project TEXT NOT NULL,
+      name TEXT NOT NULL,
+      blob TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      content_type TEXT NOT NULL,
+      md5 TEXT NOT NULL,
+      tokens TEXT NOT NULL,
+      custom TEXT,
+      cache_control TEXT,
+      content_disposition TEXT,
+      owner TEXT,
+      generation INTEGER NOT NULL,
+      created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL,
+      PRIMARY KEY (project, name)
+    ) WITHOUT ROWID`);
+  }
+
+  // ---- operator side ----
+
+  find(project: string, name: string): ObjectRow | null {
+    return (
+      (this.ctx.db
+        .prepare('SELECT * FROM storage_objects WHERE project = ? AND name = ?')
+        .get(project, name) as ObjectRow) ?? null
+    );
+  }
+
+  list(project: string): ObjectRow[] {
+    return this.ctx.db
+      .prepare('SELECT * FROM storage_objects WHERE project = ? ORDER BY name')
+      .all(project) as ObjectRow[];
+  }
+
+  bytes(row: ObjectRow): Buffer | null {
+    return this.blobs.get(row.blob);
+  }
+
+  /** Stores an object; keeps the download token of an object that already exists under the name. */
+  put(
+    project: string,
+    name: string,
+    bytes: Buffer,
+    contentType: string,
+    opts: { owner?: string | null; custom?: Record<string, string> | null; token?: string } = {},
+  ): ObjectRow {
+    checkObjectName(name);
+    const old = this.find(project, name);
+    const blob = this.blobs.put(bytes);
+    const now = Date.now();
+    const tokens = opts.token ?? old?.tokens ?? randomUUID();
+    const row: ObjectRow = {
+      project,
+      name,
+      blob,
+      size: bytes.length,
+      content_type: contentType || 'application/octet-stream',
+      md5: createHash('md5').update(bytes).digest('base64'),
+      tokens,
+      custom: opts.custom ? JSON.stringify(opts.custom) : (old?.custom ?? null),
+      cache_control: old?.cache_control ?? null,
+      content_disposition: old?.content_disposition ?? null,
+      owner: opts.owner === undefined ? (old?.owner ?? null) : opts.owner,
+      generation: now * 1000 + Math.floor(Math.random() * 1000),
+      created_at: old?.created_at ?? now,
+      updated_at: now,
+    };
+    this.ctx.db
+      .prepare(
+        `INSERT OR REPLACE INTO storage_objects (project, name, blob, size, content_type, md5, tokens, custom,
+          cache_control, content_disposition, owner, generation, created_at, updated_at)
+         VALUES (@project, @name, @blob, @size, @content_type, @md5, @tokens, @custom, @cache_control,
+          @content_disposition, @owner, @generation, @created_at, @updated_at)`,
+      )
+      .run(row);
+    if (old) this.blobs.remove(old.blob);
+    return row;
+  }
+
+  remove(project: string, name: string): boolean {
+    const old = this.find(project, name);
+    if (!old) return false;
+    this.ctx.db.prepare('DELETE FROM storage_objects WHERE project = ? AND name = ?').run(project, name);
+    this.blobs.remove(old.blob);
+    return true;
+  }
+
+  /** The address a client downloads the object at, relative to the server's origin. */
+  downloadPath(row: ObjectRow): string {
+    return `/v0/b/${bucketOf(row.project)}/o/${encodeName(row.name)}?alt=media&token=${row.tokens.split(',')[0]}`;
+  }
+
+  // ---- HTTP ----
+
+  private viewer(req: IncomingMessage, project: string): StorageViewer | null {
+    const token = bearerToken(req);
+    if (!token) return null;
+    const op = this.ctx.settings.operatorToken;
+    const a = Buffer.from(token);
+    const b = Buffer.from(op);
+    if (op && a.length === b.length && timingSafeEqual(a, b)) return { uid: 'operator', admin: true };
+    const claims = this.ctx.verifyIdToken(project, token);
+    if (!claims) throw new HttpError(401, 'Invalid or expired credential.');
+    return { uid: claims.uid };
+  }
+
+  metadata(row: ObjectRow, bucket: string): Record<string, unknown> {
+    return {
+      name: row.name,
+      bucket,
+      generation: String(row.generation),
+      metageneration: '1',
+      contentType: row.content_type,
+      timeCreated: new Date(row.created_at).toISOString(),
+      updated: new Date(row.updated_at).toISOString(),
+      storageClass: 'STANDARD',
+      size: String(row.size),
+      md5Hash: row.md5,
+      contentEncoding: 'identity',
+      contentDisposition:
+        row.content_disposition ?? `inline; filename*=utf-8''${encodeName(path.posix.basename(row.name))}`,
+      cacheControl: row.cache_control ?? undefined,
+      etag: row.md5,
+      downloadTokens: row.tokens,
+      metadata: row.custom ? JSON.parse(row.custom) : undefined,
+    };
+  }
+
+  http = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
+    const m = /^\/v0\/b\/([^/]+)\/o(?:\/(.*))?$/.exec(url.pathname);
+    if (!m) return false;
+    const bucket = decodeURIComponent(m[1]);
+    const project = this.ctx.findProject({ bucket });
+    if (!project) throw new HttpError(404, `Bucket ${bucket} does not exist.`);
+    const viewer = this.viewer(req, project.id);
+    let name: string | null = null;
+    if (m[2] !== undefined && m[2] !== '') {
+      try {
+        name = decodeURIComponent(m[2]);
+      } catch {
+        throw new HttpError(400, 'Object name is not valid URL encoding.');
+      }
+      checkObjectName(name);
+    }
+    const method = req.method ?? 'GET';
+    if (name === null) {
+      if (method === 'POST') await this.upload(req, res, url, project.id, bucket, viewer);
+      else if (method === 'GET') this.listObjects(res, url, project.id, bucket, viewer);
+      else throw new HttpError(405, 'Method not allowed.');
+      return true;
+    }
+    const row = this.find(project.id, name);
+    if (method === 'GET' || method === 'HEAD') {
+      if (!row) throw new HttpError(404, `Object ${name} does not exist.`);
+      const token = url.searchParams.get('token');
+      const tokenOk = token !== null && row.tokens.split(',').includes(token);
+      if (!tokenOk && !canReadObject(viewer, name, row)) throw new HttpError(403, 'Permission denied.');
+      if (url.searchParams.get('alt') === 'media') this.sendBytes(req, res, row);
+      else sendJson(res, 200, this.metadata(row, bucket));
+      return true;
+    }
+    if (method === 'PATCH' || method === 'PUT') {
+      if (!row) throw new HttpError(404, `Object ${name} does not exist.`);
+      const body = JSON.parse((await readBody(req, 64 * 1024)).toString('utf8') || '{}') as Record<string, unknown>;
+      const contentType = typeof body.contentType === 'string' ? body.contentType : row.content_type;
+      if (!canWriteObject(viewer, name, row, contentType) || !this.allowedType(viewer, contentType)) {
+        throw new HttpError(403, 'Permission denied.');
+      }
+      const custom = body.metadata && typeof body.metadata === 'object' ? stringRecord(body.metadata) : null;
+      this.ctx.db
+        .prepare(
+          `UPDATE storage_objects SET content_type = ?, custom = COALESCE(?, custom), cache_control = COALESCE(?, cache_control),
+             content_disposition = COALESCE(?, content_disposition), updated_at = ? WHERE project = ? AND name = ?`,
+        )
+        .run(
+          contentType,
+          custom ? JSON.stringify(custom) : null,
+          typeof body.cacheControl === 'string' ? body.cacheControl : null,
+          typeof body.contentDisposition === 'string' ? body.contentDisposition : null,
+          Date.now(),
+          project.id,
+          name,
+        );
+      sendJson(res, 200, this.metadata(this.find(project.id, name) as ObjectRow, bucket));
+      return true;
+    }
+    if (method === 'DELETE') {
+      if (!row) throw new HttpError(404, `Object ${name} does not exist.`);
+      if (!canDeleteObject(viewer, name, row)) throw new HttpError(403, 'Permission denied.');
+      this.remove(project.id, name);
+      res.writeHead(204);
+      res.end();
+      return true;
+    }
+    throw new HttpError(405, 'Method not allowed.');
+  };
+
+  private allowedType(viewer: StorageViewer | null, contentType: string): boolean {
+    return Boolean(viewer?.admin) || USER_IMAGE_TYPES.test(contentType);
+  }
+
+  private sendBytes(req: IncomingMessage, res: ServerResponse, row: ObjectRow): void {
+    const bytes = this.blobs.get(row.blob);
+    if (!bytes) throw new HttpError(404, `Object ${row.name} has no data.`);
+    res.writeHead(200, {
+      'content-type': row.content_type,
+      'content-length': bytes.length,
+      'cache-control': row.cache_control ?? 'private, max-age=0',
+      'content-disposition':
+        row.content_disposition ?? `inline; filename*=utf-8''${encodeName(path.posix.basename(row.name))}`,
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
+      etag: `"${row.md5}"`,
+    });
+    res.end(req.method === 'HEAD' ? undefined : bytes);
+  }
+
+  private listObjects(res: ServerResponse, url: URL, project: string, bucket: string, viewer: StorageViewer | null) {
+    const prefix = url.searchParams.get('prefix') ?? '';
+    const delimiter = url.searchParams.get('delimiter') ?? '';
+    if (!canListFolder(viewer, prefix)) throw new HttpError(403, 'Permission denied.');
+    const max = Math.min(1000, Math.max(1, Number(url.searchParams.get('maxResults') ?? 1000) || 1000));
+    const after = url.searchParams.get('pageToken') ?? '';
+    const rows = this.ctx.db
+      .prepare(
+        'SELECT name FROM storage_objects WHERE project = ? AND substr(name, 1, ?) = ? AND name > ? ORDER BY name',
+      )
+      .all(project, prefix.length, prefix, after) as { name: string }[];
+    const items: { name: string; bucket: string }[] = [];
+    const prefixes = new Set<string>();
+    let next: string | undefined;
+    for (const { name } of rows) {
+      if (items.length + prefixes.size >= max) {
+        next = name;
+        break;
+      }
+      const rest = name.slice(prefix.length);
+      const cut = delimiter ? rest.indexOf(delimiter) : -1;
+      if (cut >= 0) prefixes.add(prefix + rest.slice(0, cut + delimiter.length));
+      else items.push({ name, bucket });
+    }
+    sendJson(res, 200, { prefixes: [...prefixes], items, nextPageToken: next ? items.at(-1)?.name : undefined });
+  }
+
+  private async upload(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    project: string,
+    bucket: string,
+    viewer: StorageViewer | null,
+  ): Promise<void> {
+    const limit = this.ctx.settings.storageMaxBytes;
+    const uploadId = url.searchParams.get('upload_id');
+    if (uploadId) {
+      await this.continueResumable(req, res, uploadId, bucket, limit);
+      return;
+    }
+    const name = checkObjectName(url.searchParams.get('name') ?? '');
+    if (!viewer) throw new HttpError(403, 'Permission denied.');
+    const protocol = String(req.headers['x-goog-upload-protocol'] ?? '');
+    if (protocol === 'resumable') {
+      const meta = JSON.parse((await readBody(req, 64 * 1024)).toString('utf8') || '{}') as Record<string, unknown>;
+      const contentType = String(
+        req.headers['x-goog-upload-header-content-type'] ?? meta.contentType ?? 'application/octet-stream',
+      );
+      this.checkUpload(viewer, project, name, contentType);
+      const declared = Number(req.headers['x-goog-upload-header-content-length']);
+      if (Number.isFinite(declared) && declared > limit) throw new HttpError(413, 'The file is larger than allowed.');
+      const id = randomBytes(16).toString('hex');
+      this.sweepUploads();
+      this.uploads.set(id, {
+        project,
+        name,
+        meta,
+        contentType,
+        viewer,
+        chunks: [],
+        received: 0,
+        expected: Number.isFinite(declared) ? declared : null,
+        expires: Date.now() + RESUMABLE_TTL_MS,
+      });
+      const host = req.headers.host ?? new URL(this.ctx.origin()).host;
+      res.writeHead(200, {
+        'x-goog-upload-status': 'active',
+        'x-goog-upload-url': `http://${host}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeName(name)}&upload_id=${id}`,
+        'x-goog-upload-chunk-granularity': '262144',
+        'content-length': 0,
+      });
+      res.end();
+      return;
+    }
+    const type = String(req.headers['content-type'] ?? '');
+    const body = await readBody(req, limit + 64 * 1024);
+    let meta: Record<string, unknown> = {};
+    let bytes = body;
+    let contentType = type || 'application/octet-stream';
+    if (protocol === 'multipart' || type.startsWith('multipart/')) {
+      const parts = parseMultipart(body, type);
+      meta = parts.meta;
+      bytes = parts.bytes;
+      contentType = String(meta.contentType ?? parts.contentType ?? 'application/octet-stream');
+    }
+    if (bytes.length > limit) throw new HttpError(413, 'The file is larger than allowed.');
+    this.checkUpload(viewer, project, name, contentType);
+    const row = this.put(project, name, bytes, contentType, {
+      owner: viewer.admin ? null : viewer.uid,
+      custom: meta.metadata && typeof meta.metadata === 'object' ? stringRecord(meta.metadata) : null,
+    });
+    sendJson(res, 200, this.metadata(row, bucket));
+  }
+
+  private checkUpload(viewer: StorageViewer, project: string, name: string, contentType: string): void {
+    const existing = this.find(project, name);
+    if (!canWriteObject(viewer, name, existing, contentType) || !this.allowedType(viewer, contentType)) {
+      throw new HttpError(403, 'Permission denied.');
+    }
+  }
+
+  private sweepUploads(): void {
+    const now = Date.now();
+    for (const [id, u] of this.uploads) if (u.expires < now) this.uploads.delete(id);
+  }
+
+  private async continueResumable(
+    req: IncomingMessage,
+    res: ServerResponse,
+    id: string,
+    bucket: string,
+    limit: number,
+  ): Promise<void> {
+    const up = this.uploads.get(id);
+    if (!up) throw new HttpError(404, 'Upload session not found.');
+    const command = String(req.headers['x-goog-upload-command'] ?? '');
+    if (command === 'query') {
+      res.writeHead(200, {
+        'x-goog-upload-status': 'active',
+        'x-goog-upload-size-received': String(up.received),
+        'content-length': 0,
+      });
+      res.end();
+      return;
+    }
+    if (command === 'cancel') {
+      this.uploads.delete(id);
+      res.writeHead(200, { 'x-goog-upload-status': 'cancelled', 'content-length': 0 });
+      res.end();
+      return;
+    }
+    const chunk = await readBody(req, limit - up.received + 1);
+    const offset = Number(req.headers['x-goog-upload-offset'] ?? up.received);
+    if (offset !== up.received) throw new HttpError(400, 'Upload offset does not match the bytes received.');
+    up.chunks.push(chunk);
+    up.received += chunk.length;
+    if (up.received > limit) {
+      this.uploads.delete(id);
+      throw new HttpError(413, 'The file is larger than allowed.');
+    }
+    if (!command.includes('finalize')) {
+      res.writeHead(200, { 'x-goog-upload-status': 'active', 'content-length': 0 });
+      res.end();
+      return;
+    }
+    this.uploads.delete(id);
+    const viewer = up.viewer as StorageViewer;
+    this.checkUpload(viewer, up.project, up.name, up.contentType);
+    const row = this.put(up.project, up.name, Buffer.concat(up.chunks), up.contentType, {
+      owner: viewer.admin ? null : viewer.uid,
+      custom: up.meta.metadata && typeof up.meta.metadata === 'object' ? stringRecord(up.meta.metadata) : null,
+    });
+    const text = JSON.stringify(this.metadata(row, bucket));
+    res.writeHead(200, {
+      'x-goog-upload-status': 'final',
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(text),
+    });
+    res.end(text);
+  }
+}
+
+function stringRecord(value: object): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(value))
+    if (v !== null && v !== undefined) out[k.slice(0, 256)] = String(v).slice(0, 4096);
+  return out;
+}
+
+/** The two parts of the SDK's multipart/related upload: JSON metadata, then the bytes. */
+export function parseMultipart(
+  body: Buffer,
+  contentType: string,
+): { meta: Record<string, unknown>; bytes: Buffer; contentType?: string } {
+  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
+  if (!m) throw new HttpError(400, 'Multipart upload without a boundary.');
+  const boundary = Buffer.from(`--${m[1] ?? m[2]}`);
+  const parts: { headers: string; data: Buffer }[] = [];
+  let at = body.indexOf(boundary);
+  while (at >= 0) {
+    let start = at + boundary.length;
+    if (body.subarray(start, start + 2).toString() === '--') break;
+    if (body.subarray(start, start + 2).toString() === '\r\n') start += 2;
+    const next = body.indexOf(boundary, start);
+    if (next < 0) throw new HttpError(400, 'Multipart upload is cut short.');
+    let end = next;
+    if (body.subarray(end - 2, end).toString() === '\r\n') end -= 2;
+    const part = body.subarray(start, end);
+    const split = part.indexOf('\r\n\r\n');
+    if (split < 0) throw new HttpError(400, 'Multipart part without headers.');
+    parts.push({ headers: part.subarray(0, split).toString('utf8'), data: part.subarray(split + 4) });
+    at = next;
+  }
+  if (parts.length < 2) throw new HttpError(400, 'Multipart upload needs metadata and data parts.');
+  let meta: Record<string, unknown>;
+  try {
+    meta = JSON.parse(parts[0].data.toString('utf8')) as Record<string, unknown>;
+  } catch {
+    throw new HttpError(400, 'Multipart metadata is not JSON.');
+  }
+  const type = /content-type:\s*([^\r\n]+)/i.exec(parts[1].headers)?.[1]?.trim();
+  return { meta: meta && typeof meta === 'object' ? meta : {}, bytes: Buffer.from(parts[1].data), contentType: type };
+}

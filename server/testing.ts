@@ -1,0 +1,69 @@
+// A real backend for tests: memory database, a free port, one project (optionally seeded). Used by the node tests of
+// server/ and tools/, and by Jest screen tests through `startTestBackend`.
+import type { BackendSettings, OutgoingMail } from './context';
+import { type RunningServer, startServer } from './main';
+import { defaultApiKey } from './projects';
+
+export interface TestBackendOptions {
+  /** Project to create; default "test-project" (or the seed's first project). */
+  projectId?: string;
+  /** A seed object in the seed file format ({ projects: { ID: {...} } }). */
+  seed?: { projects: Record<string, unknown> };
+  settings?: Partial<BackendSettings>;
+  /** Serve a web build from this directory (default: none). */
+  webDir?: string | null;
+  /** Keep data in this directory instead of memory. */
+  dataDir?: string;
+  port?: number;
+}
+
+export interface TestBackend {
+  url: string;
+  port: number;
+  host: string;
+  projectId: string;
+  apiKey: string;
+  operatorToken: string;
+  /** The web config the Firebase SDK takes (use with connect*Emulator). */
+  config: { apiKey: string; authDomain: string; databaseURL: string; projectId: string; storageBucket: string };
+  /** Every mail the backend sent, oldest first. */
+  mails: OutgoingMail[];
+  server: RunningServer;
+  close(): Promise<void>;
+}
+
+export async function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBackend> {
+  const mails: OutgoingMail[] = [];
+  const settings: Partial<BackendSettings> = { operatorToken: 'test-operator-token', ...opts.settings };
+  const server = await startServer({
+    port: opts.port ?? 0,
+    memory: !opts.dataDir,
+    dataDir: opts.dataDir,
+    webDir: opts.webDir ?? null,
+    settings,
+    onMail: (m) => mails.push(m),
+    log: () => {},
+  });
+  const projectId = opts.projectId ?? Object.keys(opts.seed?.projects ?? {})[0] ?? 'test-project';
+  const project = server.ctx.ensureProject(projectId);
+  if (opts.seed) await server.seed(opts.seed);
+  const host = new URL(server.url).host;
+  return {
+    url: server.url,
+    port: server.port,
+    host: '127.0.0.1',
+    projectId,
+    apiKey: project.apiKey ?? defaultApiKey(projectId),
+    operatorToken: server.ctx.settings.operatorToken,
+    config: {
+      apiKey: project.apiKey,
+      authDomain: host,
+      databaseURL: `${server.url}?ns=${projectId}`,
+      projectId,
+      storageBucket: `${projectId}.appspot.com`,
+    },
+    mails,
+    server,
+    close: () => server.close(),
+  };
+}

@@ -188,12 +188,7 @@ export function ring(cx: number, cy: number, outer: number, inner: number): Shap
 export function placed(shape: Shape, scale: number, ox: number, oy: number): Shape {
   return {
     inside: (x, y) => shape.inside((x - ox) / scale, (y - oy) / scale),
-    box: [
-      shape.box[0] * scale + ox,
-      shape.box[1] * scale + oy,
-      shape.box[2] * scale + ox,
-      shape.box[3] * scale + oy,
-    ],
+    box: [shape.box[0] * scale + ox, shape.box[1] * scale + oy, shape.box[2] * scale + ox, shape.box[3] * scale + oy],
   };
 }
 

@@ -66,7 +66,11 @@ export interface ListingDef {
   items: ItemDef[];
 }
 
-export function itemCollection(assets: AssetBook, reviewers: Record<string, Reviewer>, def: ListingDef): SeedCollection {
+export function itemCollection(
+  assets: AssetBook,
+  reviewers: Record<string, Reviewer>,
+  def: ListingDef,
+): SeedCollection {
   const out: SeedCollection = {};
   def.items.forEach((item, order) => {
     const collections: Record<string, SeedCollection> = {};

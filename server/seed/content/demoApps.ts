@@ -42,7 +42,9 @@ const dishCategories: CategoryDef[] = [
   { id: 'drinks', title: 'Drinks', description: 'Lemonades, coffee and tea', symbol: 'glass', palette: 8 },
 ];
 
-const portion = (small: string, large: string, extra: number) => [{ name: 'Portion', values: [small, large], extra: [0, extra] }];
+const portion = (small: string, large: string, extra: number) => [
+  { name: 'Portion', values: [small, large], extra: [0, extra] },
+];
 
 const dishes: ItemDef[] = [
   {
@@ -77,7 +79,12 @@ const dishes: ItemDef[] = [
     options: [{ name: 'Side', values: ['Barberry rice', 'Flatbread'] }],
     photos: 1,
     reviews: [
-      { uid: people.anna.uid, rating: 5, comment: 'Juicy, fragrant, generous. Order the rice.', time: Date.UTC(2026, 9, 3) },
+      {
+        uid: people.anna.uid,
+        rating: 5,
+        comment: 'Juicy, fragrant, generous. Order the rice.',
+        time: Date.UTC(2026, 9, 3),
+      },
       { uid: people.chloe.uid, rating: 5, comment: 'The best thing on the menu.', time: Date.UTC(2026, 9, 20) },
     ],
   },
@@ -177,7 +184,13 @@ function restaurant(assets: AssetBook, reviewers: Record<string, Reviewer>) {
     appListIcon: 'MdRestaurant',
     navigation: {
       menus: [
-        { name: 'Menu', icon: 'fe-book-open', listingSetup: listing, categorySetup, detailsSetup: shopDetails('Photos') },
+        {
+          name: 'Menu',
+          icon: 'fe-book-open',
+          listingSetup: listing,
+          categorySetup,
+          detailsSetup: shopDetails('Photos'),
+        },
         {
           name: 'Browse the menu',
           icon: 'fe-grid',
@@ -192,7 +205,11 @@ function restaurant(assets: AssetBook, reviewers: Record<string, Reviewer>) {
           name: 'Find us',
           icon: 'fe-map-pin',
           type: 'map',
-          listingSetup: { data_point: branches, listing_style: 'list', fields: { title: 'title', description: 'address', image: 'image' } },
+          listingSetup: {
+            data_point: branches,
+            listing_style: 'list',
+            fields: { title: 'title', description: 'address', image: 'image' },
+          },
           detailsSetup: { fields: { title: 'title', description: 'description', image: 'image' } },
         },
         notificationsSection('Specials'),
@@ -214,14 +231,26 @@ function restaurant(assets: AssetBook, reviewers: Record<string, Reviewer>) {
     settings: settingsBlocks('Welcome to Saffron & Salt', false),
   };
   const collections = {
-    [menuCollection]: itemCollection(assets, reviewers, { name: menuCollection, refField: 'collection', items: dishes }),
+    [menuCollection]: itemCollection(assets, reviewers, {
+      name: menuCollection,
+      refField: 'collection',
+      items: dishes,
+    }),
     [categoriesOf(menuCollection)]: categoryCollection(assets, menuCollection, dishCategories),
     [branches]: itemCollection(assets, reviewers, { name: branches, refField: 'collection', items: branchItems }),
     [categoriesOf(branches)]: categoryCollection(assets, branches, branchCategories),
     restaurant_news: notices(
       [
-        ['This week: lamb shoulder', 'Slow-roasted lamb with sour cherries, Thursday to Sunday.', '<p>Twelve hours in the oven, served with herbed rice.</p>'],
-        ['Lunch at Ferry Plaza', 'Our new counter opens on weekdays from 11 am.', '<p>Flatbreads, soups and coffee to go.</p>'],
+        [
+          'This week: lamb shoulder',
+          'Slow-roasted lamb with sour cherries, Thursday to Sunday.',
+          '<p>Twelve hours in the oven, served with herbed rice.</p>',
+        ],
+        [
+          'Lunch at Ferry Plaza',
+          'Our new counter opens on weekdays from 11 am.',
+          '<p>Flatbreads, soups and coffee to go.</p>',
+        ],
         ['Find us on the web', 'http://saffronandsalt.example/', '<p>Menus and opening hours.</p>'],
       ],
       Date.UTC(2026, 11, 2, 17),
@@ -329,7 +358,11 @@ function radio(assets: AssetBook, reviewers: Record<string, Reviewer>) {
           icon: 'fe-heart',
           type: 'wish-list',
           sectionType: 'wish-list',
-          listingSetup: { data_point: radioStations, listing_style: 'list', fields: { title: 'title', description: 'description', image: 'image' } },
+          listingSetup: {
+            data_point: radioStations,
+            listing_style: 'list',
+            fields: { title: 'title', description: 'description', image: 'image' },
+          },
           detailsSetup: stationDetails,
         },
         notificationsSection('News'),
@@ -355,12 +388,24 @@ function radio(assets: AssetBook, reviewers: Record<string, Reviewer>) {
     settings: settingsBlocks('Welcome to Wave Radio', false),
   };
   const collections = {
-    [radioStations]: itemCollection(assets, reviewers, { name: radioStations, refField: 'collection', items: radioItems(assets) }),
+    [radioStations]: itemCollection(assets, reviewers, {
+      name: radioStations,
+      refField: 'collection',
+      items: radioItems(assets),
+    }),
     [categoriesOf(radioStations)]: categoryCollection(assets, radioStations, radioCategories),
     radio_news: notices(
       [
-        ['Pledge week starts Monday', 'Keep Wave Radio on air: every pledge gets a sticker pack.', '<p>Pledge from the website or call us during the breaks.</p>'],
-        ['New show: Synth Coast', 'Analogue electronics every night from midnight.', '<p>Hosted by Coastline, live from our basement studio.</p>'],
+        [
+          'Pledge week starts Monday',
+          'Keep Wave Radio on air: every pledge gets a sticker pack.',
+          '<p>Pledge from the website or call us during the breaks.</p>',
+        ],
+        [
+          'New show: Synth Coast',
+          'Analogue electronics every night from midnight.',
+          '<p>Hosted by Coastline, live from our basement studio.</p>',
+        ],
         ['Programme guide', 'http://waveradio.example/schedule', '<p>The full week of shows.</p>'],
       ],
       Date.UTC(2026, 11, 5, 17),
@@ -552,8 +597,16 @@ function festivalApp(assets: AssetBook, reviewers: Record<string, Reviewer>) {
     [categoriesOf(festival)]: categoryCollection(assets, festival, stageCategories),
     festival_news: notices(
       [
-        ['Lantern workshops are open', 'Make your own lantern for the parade, every afternoon in the family tent.', '<p>All materials free. Ages 4 and up with a grown-up.</p>'],
-        ['Getting here', 'Take the F line or the ferry; there is no festival parking.', '<p>Bike valet at Pier 15, open until midnight.</p>'],
+        [
+          'Lantern workshops are open',
+          'Make your own lantern for the parade, every afternoon in the family tent.',
+          '<p>All materials free. Ages 4 and up with a grown-up.</p>',
+        ],
+        [
+          'Getting here',
+          'Take the F line or the ferry; there is no festival parking.',
+          '<p>Bike valet at Pier 15, open until midnight.</p>',
+        ],
         ['Full programme online', 'http://harborlights.example/programme', '<p>Stage times and artists.</p>'],
       ],
       Date.UTC(2027, 4, 20, 17),
@@ -564,5 +617,9 @@ function festivalApp(assets: AssetBook, reviewers: Record<string, Reviewer>) {
 
 /** The catalogue's apps by key (the key is each app's meta path while it runs from the catalogue). */
 export function demoApps(assets: AssetBook, reviewers: Record<string, Reviewer>) {
-  return { restaurant: restaurant(assets, reviewers), radio: radio(assets, reviewers), events: festivalApp(assets, reviewers) };
+  return {
+    restaurant: restaurant(assets, reviewers),
+    radio: radio(assets, reviewers),
+    events: festivalApp(assets, reviewers),
+  };
 }

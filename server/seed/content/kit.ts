@@ -56,7 +56,11 @@ export class AssetBook {
   private readonly assets = new Map<string, Asset>();
 
   picture(name: string, symbol: SymbolName, palette: number, style: PictureStyle = 'scene'): string {
-    return this.add({ name: `${name}.png`, kind: 'picture', spec: { symbol, palette, style, seed: crc32(Buffer.from(name)) } });
+    return this.add({
+      name: `${name}.png`,
+      kind: 'picture',
+      spec: { symbol, palette, style, seed: crc32(Buffer.from(name)) },
+    });
   }
 
   sound(name: string, tune: Tune): string {
@@ -69,7 +73,8 @@ export class AssetBook {
 
   private add(asset: Asset): string {
     const known = this.assets.get(asset.name);
-    if (known && JSON.stringify(known) !== JSON.stringify(asset)) throw new Error(`two different files named ${asset.name}`);
+    if (known && JSON.stringify(known) !== JSON.stringify(asset))
+      throw new Error(`two different files named ${asset.name}`);
     this.assets.set(asset.name, asset);
     return fileRef(asset.name);
   }
@@ -137,7 +142,9 @@ export function variantsOf(idPrefix: string, base: number, options: OptionDef[],
   });
   let combos: { values: (string | number)[]; price: number }[] = [{ values: [], price: base }];
   for (const o of options) {
-    combos = combos.flatMap((c) => o.values.map((v, k) => ({ values: [...c.values, v], price: c.price + (o.extra?.[k] ?? 0) })));
+    combos = combos.flatMap((c) =>
+      o.values.map((v, k) => ({ values: [...c.values, v], price: c.price + (o.extra?.[k] ?? 0) })),
+    );
   }
   const variants: SeedCollection = {};
   let n = 0;

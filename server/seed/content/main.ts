@@ -1,7 +1,6 @@
 // The main demo app, "Kaleido": a neighbourhood shop, city guide, events, radio and community in one meta
 // document, using every section kind the shell knows.
 import type { SymbolName } from '../assets/pictures';
-import { type AssetBook, geo, pacific, type Reviewer, type SeedCollection, time } from './kit';
 import {
   type CategoryDef,
   cartSection,
@@ -20,6 +19,7 @@ import {
   shopDetails,
   stationDetails,
 } from './catalogue';
+import { type AssetBook, geo, pacific, type Reviewer, type SeedCollection, time } from './kit';
 import { people } from './social';
 import { stationTunes } from './tunes';
 
@@ -36,7 +36,13 @@ const reviewDay = Date.UTC(2026, 10, 2, 18, 0);
 
 const productCategories: CategoryDef[] = [
   { id: 'apparel', title: 'Apparel', description: 'Tees, hoodies, hats and shoes', symbol: 'shirt', palette: 0 },
-  { id: 'home', title: 'Home & Living', description: 'Mugs, cushions, candles and plants', symbol: 'candle', palette: 10 },
+  {
+    id: 'home',
+    title: 'Home & Living',
+    description: 'Mugs, cushions, candles and plants',
+    symbol: 'candle',
+    palette: 10,
+  },
   { id: 'accessories', title: 'Accessories', description: 'Bags, pins and sunglasses', symbol: 'tote', palette: 8 },
   { id: 'stationery', title: 'Paper & Desk', description: 'Notebooks and pens', symbol: 'notebook', palette: 7 },
 ];
@@ -167,7 +173,8 @@ const productItems: ItemDef[] = [
   {
     id: 'p-ceramic-planter',
     title: 'Speckled Ceramic Planter',
-    description: 'A speckled clay pot with a drainage hole and a matching saucer, for herbs, succulents or a small fern.',
+    description:
+      'A speckled clay pot with a drainage hole and a matching saucer, for herbs, succulents or a small fern.',
     category: 'home',
     symbol: 'planter',
     palette: 4,
@@ -187,7 +194,12 @@ const productItems: ItemDef[] = [
     options: [{ name: 'Color', values: ['Natural', 'Black'] }],
     photos: 2,
     reviews: [
-      { uid: people.ben.uid, rating: 5, comment: 'The print is beautiful. My sister loved it.', time: reviewDay + 2 * day },
+      {
+        uid: people.ben.uid,
+        rating: 5,
+        comment: 'The print is beautiful. My sister loved it.',
+        time: reviewDay + 2 * day,
+      },
     ],
   },
   {
@@ -223,7 +235,12 @@ const productItems: ItemDef[] = [
     options: [{ name: 'Color', values: ['Matte Black', 'Cloud White'] }],
     photos: 2,
     reviews: [
-      { uid: people.anna.uid, rating: 4, comment: 'Great for the studio, a bit snug at first.', time: reviewDay + 4 * day },
+      {
+        uid: people.anna.uid,
+        rating: 4,
+        comment: 'Great for the studio, a bit snug at first.',
+        time: reviewDay + 4 * day,
+      },
       { uid: people.chloe.uid, rating: 5, comment: 'Battery really does last all week.', time: reviewDay + 6 * day },
     ],
   },
@@ -317,14 +334,18 @@ const directoryItems: ItemDef[] = [
     fields: place('1550 Haight St', '+1 415 555 0190', 'Wed-Sun 09:00-18:00', 37.7699, -122.4469),
     photos: 2,
     reviews: [
-      { uid: people.chloe.uid, rating: 5, comment: 'Fixed my gears in twenty minutes. Friendly crew.', time: reviewDay + day },
+      {
+        uid: people.chloe.uid,
+        rating: 5,
+        comment: 'Fixed my gears in twenty minutes. Friendly crew.',
+        time: reviewDay + day,
+      },
     ],
   },
   {
     id: 'd-mission-print',
     title: 'Mission Print Studio',
-    description:
-      'A shared letterpress and linocut studio with open evenings, monthly shows and beginner workshops.',
+    description: 'A shared letterpress and linocut studio with open evenings, monthly shows and beginner workshops.',
     category: 'culture',
     symbol: 'art',
     palette: 7,
@@ -334,7 +355,8 @@ const directoryItems: ItemDef[] = [
   {
     id: 'd-harbor-cinema',
     title: 'Harbor Light Cinema',
-    description: 'A restored single-screen cinema showing classics, local shorts and a late-night cult film on Fridays.',
+    description:
+      'A restored single-screen cinema showing classics, local shorts and a late-night cult film on Fridays.',
     category: 'culture',
     symbol: 'film',
     palette: 9,
@@ -364,10 +386,31 @@ const directoryItems: ItemDef[] = [
 ];
 
 const placeCategories: CategoryDef[] = [
-  { id: 'coffee', title: 'Coffee', description: 'Good coffee nearby', symbol: 'coffee', palette: 4, icon: 'local-cafe' },
+  {
+    id: 'coffee',
+    title: 'Coffee',
+    description: 'Good coffee nearby',
+    symbol: 'coffee',
+    palette: 4,
+    icon: 'local-cafe',
+  },
   { id: 'parks', title: 'Parks', description: 'Green corners of the city', symbol: 'tree', palette: 6, icon: 'park' },
-  { id: 'museums', title: 'Museums', description: 'Small museums worth a visit', symbol: 'museum', palette: 11, icon: 'museum' },
-  { id: 'views', title: 'Views', description: 'Lookouts and viewpoints', symbol: 'observatory', palette: 3, icon: 'landscape' },
+  {
+    id: 'museums',
+    title: 'Museums',
+    description: 'Small museums worth a visit',
+    symbol: 'museum',
+    palette: 11,
+    icon: 'museum',
+  },
+  {
+    id: 'views',
+    title: 'Views',
+    description: 'Lookouts and viewpoints',
+    symbol: 'observatory',
+    palette: 3,
+    icon: 'landscape',
+  },
 ];
 
 const spot = (address: string, lat: number, lng: number) => ({ address, location: geo(lat, lng), ownerID: '' });
@@ -663,7 +706,15 @@ const notices: SeedCollection = {
 
 /** Two orders placed from a demo shopper's device, one of them already used as a ticket. */
 function orders(assets: AssetBook): SeedCollection {
-  const line = (id: string, name: string, variant: string, price: number, quantity: number, image: string, options: Record<string, unknown>) => ({
+  const line = (
+    id: string,
+    name: string,
+    variant: string,
+    price: number,
+    quantity: number,
+    image: string,
+    options: Record<string, unknown>,
+  ) => ({
     price,
     variant,
     name,
@@ -699,7 +750,12 @@ function orders(assets: AssetBook): SeedCollection {
       time: 'Monday, December 14, 2026 6:00 PM',
       status: 'Just created',
       image: jazz,
-      delivery: { name: 'Ben Okafor', address: '812 Valencia St, San Francisco', phone: '+1 415 555 0142', email: people.ben.email },
+      delivery: {
+        name: 'Ben Okafor',
+        address: '812 Valencia St, San Francisco',
+        phone: '+1 415 555 0142',
+        email: people.ben.email,
+      },
       order: [line('ev-jazz-pier-v2', 'Jazz on Pier 7', 'VIP', 40, 2, jazz, { Ticket: 'VIP' })],
       total: 80,
     },
@@ -754,7 +810,11 @@ export function mainApp(assets: AssetBook, reviewers: Record<string, Reviewer>) 
     [categoriesOf(places)]: categoryCollection(assets, places, placeCategories),
     [events]: itemCollection(assets, reviewers, { name: events, refField: 'collection', items: eventItems }),
     [categoriesOf(events)]: categoryCollection(assets, events, eventCategories),
-    [stations]: itemCollection(assets, reviewers, { name: stations, refField: 'collection', items: stationItems(assets) }),
+    [stations]: itemCollection(assets, reviewers, {
+      name: stations,
+      refField: 'collection',
+      items: stationItems(assets),
+    }),
     [categoriesOf(stations)]: categoryCollection(assets, stations, stationCategories),
     notifications: notices,
     orders: orders(assets),
@@ -798,7 +858,13 @@ export function mainApp(assets: AssetBook, reviewers: Record<string, Reviewer>) 
     data_point: stations,
     collection_key: 'collection',
     listing_style: 'list',
-    fields: { title: 'title', description: 'description', subtitle: 'nowPlaying', image: 'image', descriptionFunctions: 'trim~70' },
+    fields: {
+      title: 'title',
+      description: 'description',
+      subtitle: 'nowPlaying',
+      image: 'image',
+      descriptionFunctions: 'trim~70',
+    },
     showCategoryFilter: true,
   };
   const menuPicture = (name: string, symbol: SymbolName, palette: number) =>
@@ -836,7 +902,13 @@ export function mainApp(assets: AssetBook, reviewers: Record<string, Reviewer>) 
       listingSetup: {
         data_point: products,
         listing_style: 'list',
-        fields: { title: 'title', description: 'description', subtitle: 'price', image: 'image', subtitleFunctions: 'roundOn,toCurrency~USD' },
+        fields: {
+          title: 'title',
+          description: 'description',
+          subtitle: 'price',
+          image: 'image',
+          subtitleFunctions: 'roundOn,toCurrency~USD',
+        },
       },
       detailsSetup: shopDetails('More photos'),
     },
@@ -846,7 +918,11 @@ export function mainApp(assets: AssetBook, reviewers: Record<string, Reviewer>) 
       name: 'Directory',
       icon: 'fe-book-open',
       listingSetup: directoryListing,
-      categorySetup: { data_point: categoriesOf(directories), category_style: 'list', fields: { title: 'title', image: 'image' } },
+      categorySetup: {
+        data_point: categoriesOf(directories),
+        category_style: 'list',
+        fields: { title: 'title', image: 'image' },
+      },
       detailsSetup: directoryDetails,
     },
     {
@@ -867,7 +943,11 @@ export function mainApp(assets: AssetBook, reviewers: Record<string, Reviewer>) 
         fields: { title: 'title', description: 'description', subtitle: 'address', image: 'image' },
         showCategoryFilter: true,
       },
-      categorySetup: { data_point: categoriesOf(places), category_style: 'grid2', fields: { title: 'title', image: 'image' } },
+      categorySetup: {
+        data_point: categoriesOf(places),
+        category_style: 'grid2',
+        fields: { title: 'title', image: 'image' },
+      },
       detailsSetup: {
         fields: { title: 'title', description: 'description', image: 'image', direction: 'location' },
         collections: ['photos'],
@@ -893,7 +973,11 @@ export function mainApp(assets: AssetBook, reviewers: Record<string, Reviewer>) 
         hasFeatures: true,
         showCategoryFilter: true,
       },
-      categorySetup: { data_point: categoriesOf(events), category_style: 'grid1', fields: { title: 'title', image: 'image' } },
+      categorySetup: {
+        data_point: categoriesOf(events),
+        category_style: 'grid1',
+        fields: { title: 'title', image: 'image' },
+      },
       detailsSetup: { ...shopDetails('Photos'), collections: ['variants', 'photos'] },
     },
     {
@@ -908,7 +992,11 @@ export function mainApp(assets: AssetBook, reviewers: Record<string, Reviewer>) 
       name: 'Stations',
       icon: 'fe-headphones',
       listingSetup: stationListing,
-      categorySetup: { data_point: categoriesOf(stations), category_style: 'grid2', fields: { title: 'title', image: 'image' } },
+      categorySetup: {
+        data_point: categoriesOf(stations),
+        category_style: 'grid2',
+        fields: { title: 'title', image: 'image' },
+      },
       detailsSetup: stationDetails,
     },
     notificationsSection('News'),

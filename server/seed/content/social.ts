@@ -1,7 +1,7 @@
 // The three demo people: accounts, profiles, follow lists, chats and comment threads, laid out as the app
 // itself writes them (profiles under the meta path, everything else from the database root).
 import { randomSource } from '../assets/pictures';
-import { type AssetBook, type Reviewer, type SeedUser } from './kit';
+import type { AssetBook, Reviewer, SeedUser } from './kit';
 
 export interface Person {
   uid: string;
@@ -62,7 +62,8 @@ export const people = {
 export type PersonKey = keyof typeof people;
 const everyone = Object.values(people) as Person[];
 
-export const avatarOf = (assets: AssetBook, p: Person) => assets.picture(`usersphotos/${p.uid}`, p.look, p.palette, 'avatar');
+export const avatarOf = (assets: AssetBook, p: Person) =>
+  assets.picture(`usersphotos/${p.uid}`, p.look, p.palette, 'avatar');
 
 /** Auth accounts of the seed. */
 export function accounts(): SeedUser[] {
@@ -206,7 +207,10 @@ export function socialTree(assets: AssetBook) {
     const b: Person = people[to];
     users[a.uid] ??= {};
     users[b.uid] ??= {};
-    users[a.uid].following = { ...users[a.uid].following, [b.uid]: { username: b.username, avatar: avatarOf(assets, b) } };
+    users[a.uid].following = {
+      ...users[a.uid].following,
+      [b.uid]: { username: b.username, avatar: avatarOf(assets, b) },
+    };
     users[b.uid].followers = { ...users[b.uid].followers, [a.uid]: { username: a.username, avatar: '' } };
   };
   follow('anna', 'ben');
@@ -227,11 +231,23 @@ export function socialTree(assets: AssetBook) {
     // The sender's row names the other by profile; the other's row names the sender by account display name.
     chats[sender.uid] = {
       ...chats[sender.uid],
-      [other.uid]: { name: other.username, avatar: avatarOf(assets, other), lastChat, id: other.uid, lastMessage: last.message },
+      [other.uid]: {
+        name: other.username,
+        avatar: avatarOf(assets, other),
+        lastChat,
+        id: other.uid,
+        lastMessage: last.message,
+      },
     };
     chats[other.uid] = {
       ...chats[other.uid],
-      [sender.uid]: { name: sender.username, avatar: avatarOf(assets, sender), lastChat, id: sender.uid, lastMessage: last.message },
+      [sender.uid]: {
+        name: sender.username,
+        avatar: avatarOf(assets, sender),
+        lastChat,
+        id: sender.uid,
+        lastMessage: last.message,
+      },
     };
   });
 

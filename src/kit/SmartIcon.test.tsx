@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render, screen } from '@testing-library/react-native';
 import { SmartIcon } from './SmartIcon';
 
-const glyphOf = (map: Record<string, number>, name: string) => String.fromCodePoint(map[name]);
+const glyphOf = (map: object, name: string) => String.fromCodePoint((map as Record<string, number>)[name]);
 
 test.each([
   ['MdArrowForward', undefined, glyphOf(MaterialIcons.glyphMap, 'arrow-forward')],

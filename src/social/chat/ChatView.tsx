@@ -1,0 +1,84 @@
+// The conversation: message bubbles newest at the bottom, an input bar with the picture actions and the send icon.
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { GiftedChat, type IMessage, InputToolbar, Send, type User } from 'react-native-gifted-chat';
+import { isIphoneX, NavBar, SmartIcon } from '../../kit';
+import type { MessageAuthor, StoredMessage } from '../records';
+import type { SocialNavigation } from '../screenTypes';
+import { chatLocale } from './chatLocale';
+
+export interface ChatViewProps {
+  navigation: SocialNavigation;
+  chatName: string;
+  messages: StoredMessage[];
+  user: MessageAuthor;
+  animating: boolean;
+  /** False when the screen was given no thread: nothing can be sent. */
+  canSend: boolean;
+  onSend: (message: { _id: string; text: string }) => void;
+  onActionsPress: () => void;
+  onPressAvatar: (uid: string) => void;
+}
+
+// Shown by their database key, so two records with the same view id still draw as two bubbles.
+function toViewMessage(message: StoredMessage): IMessage {
+  return {
+    _id: message.id,
+    text: typeof message.text === 'string' ? message.text : '',
+    createdAt: typeof message.createdAt === 'number' ? message.createdAt : 0,
+    image: message.image || undefined,
+    user: message.user ?? { _id: '' },
+  };
+}
+
+export function ChatView(props: ChatViewProps) {
+  const timeStyle = { color: 'blue' };
+  return (
+    <View style={styles.screen}>
+      <NavBar navigation={props.navigation} title={props.chatName} back />
+      <GiftedChat
+        messages={props.messages.map(toViewMessage)}
+        user={props.user as User}
+        locale={chatLocale.locale}
+        timeFormat="LT"
+        dateFormat="dddd DD. MMMM"
+        dateFormatCalendar={chatLocale.calendar}
+        timeTextStyle={{ left: timeStyle, right: timeStyle }}
+        keyboardAvoidingViewProps={{ keyboardVerticalOffset: isIphoneX() ? 85 : 0 }}
+        onSend={(sent) => {
+          const first = sent[0];
+          if (first) props.onSend({ _id: String(first._id), text: first.text });
+        }}
+        onPressAvatar={(user) => props.onPressAvatar(String(user._id))}
+        renderInputToolbar={(toolbar) =>
+          props.canSend ? <InputToolbar {...toolbar} containerStyle={styles.inputBar} /> : null
+        }
+        renderActions={() => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Send a picture"
+            onPress={props.onActionsPress}
+            style={styles.actions}
+            hitSlop={6}
+          >
+            <SmartIcon name="MdAddAPhoto" size={24} color="#979797" />
+          </Pressable>
+        )}
+        renderSend={(send) => (
+          <Send {...send} sendButtonProps={{ accessibilityLabel: 'Send' }} containerStyle={styles.send}>
+            <SmartIcon name="MdSend" size={24} color="#0084ff" />
+          </Send>
+        )}
+        renderChatFooter={() =>
+          props.animating ? <ActivityIndicator accessibilityLabel="Sending picture" size="small" /> : null
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  inputBar: { backgroundColor: 'white' },
+  actions: { paddingHorizontal: 10, paddingVertical: 8, justifyContent: 'center' },
+  send: { justifyContent: 'center', paddingHorizontal: 10, paddingVertical: 8 },
+});

@@ -6,13 +6,19 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 dayjs.extend(localizedFormat);
 dayjs.extend(relativeTime);
 
+function isTimestamp(value: unknown): value is { toMillis(): number } {
+  return typeof (value as { toMillis?: unknown } | null)?.toMillis === 'function';
+}
+
 // dayjs(undefined) means "now"; an absent value must not turn into the current time.
 function toDay(value: unknown): dayjs.Dayjs {
   if (typeof value === 'number' || typeof value === 'string' || value instanceof Date) return dayjs(value).locale('en');
+  // Document timestamps as the documents port hands them out.
+  if (isTimestamp(value)) return dayjs(value.toMillis()).locale('en');
   return dayjs(null);
 }
 
-/** The date (a date text, a Date or milliseconds) in the given token format, in English. */
+/** The date (a date text, a Date, a document timestamp or milliseconds) in the given token format, in English. */
 export function formatDate(value: unknown, format = 'LLLL'): string {
   return toDay(value).format(format);
 }

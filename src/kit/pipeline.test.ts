@@ -114,6 +114,7 @@ describe('FunctionDirectory', () => {
     ['2020-01-15', 'LL', 'January 15, 2020'],
     ['2020-01-15', 'L', '01/15/2020'],
     [new Date(2020, 0, 15, 9, 5).getTime(), 'YYYY-MM-DD HH:mm dddd', '2020-01-15 09:05 Wednesday'],
+    [{ toMillis: () => new Date(2021, 5, 1).getTime() }, 'LL', 'June 1, 2021'],
     [undefined, 'YYYY', 'Invalid Date'],
     ['not a date', 'YYYY', 'Invalid Date'],
   ])('toReadableDate(%p, %p) is %p', (value, format, expected) => {

@@ -36,6 +36,7 @@ export function MasterScreen(props: CatalogueScreenProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={title ? String(title) : 'Open item'}
+          testID="master-row"
           onPress={() => open(item)}
         >
           <ListItem display={record} item={item} isListing />
@@ -66,7 +67,8 @@ export function MasterScreen(props: CatalogueScreenProps) {
         {banner.show ? <Banner unitId={banner.unitId} size="fullBanner" /> : null}
         <FlatList
           data={state.shown}
-          keyExtractor={(item, index) => (item.id === undefined ? `row-${index}` : String(item.id))}
+          // A row keeps the record it was made with, so a place shows a new record only under a new key.
+          keyExtractor={(item, index) => `${index}:${String(item.id ?? '')}`}
           renderItem={renderItem}
           ListHeaderComponent={showCarousel ? <FeaturedCarousel items={state.featured} onPress={open} /> : null}
           ListEmptyComponent={state.loading ? null : <EmptyState text={text('no_items')} />}

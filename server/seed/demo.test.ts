@@ -257,6 +257,36 @@ describe('meta documents', () => {
     }
   });
 
+  it('let each category tab show exactly the items of that category', () => {
+    // The master list finds a tab's items by the category id inside a search key built from every field value.
+    const searchKey = (id: string, item: Record<string, Loose>) => {
+      let key = '';
+      for (const [field, v] of Object.entries({ ...item, id })) {
+        if (field === '$collections') continue;
+        if (v !== null && typeof v === 'object') key += typeof v.$ref === 'string' ? v.$ref : '';
+        else key += String(v);
+      }
+      return key.replace(/["{}]/g, '').toLowerCase();
+    };
+    const wrong: string[] = [];
+    for (const [path, meta] of metas) {
+      for (const e of entries(meta)) {
+        const setup = e.listingSetup;
+        if (!setup?.showCategoryFilter || !e.categorySetup) continue;
+        for (const [categoryId] of allItems(e.categorySetup.data_point)) {
+          const ref = `${e.categorySetup.data_point}/${categoryId}`;
+          for (const [id, item] of allItems(setup.data_point)) {
+            const shown = searchKey(id, item).includes(categoryId.toLowerCase());
+            const belongs = item[setup.collection_key ?? 'collection']?.$ref === ref;
+            if (shown !== belongs)
+              wrong.push(`${path} "${e.name}": ${id} ${shown ? 'shown in' : 'missing from'} ${categoryId}`);
+          }
+        }
+      }
+    }
+    assert.deepEqual(wrong, []);
+  });
+
   it('seed the nearby search so that its collection_key is both the categories collection and the items’ field', () => {
     const nearby = metas.flatMap(([, m]) => entries(m)).filter((e) => e.initialRootName === 'Home');
     assert.ok(nearby.length > 0);

@@ -273,7 +273,7 @@ const productItems: ItemDef[] = [
 
 const directoryCategories: CategoryDef[] = [
   { id: 'food', title: 'Food & Drink', description: 'Kitchens, cafés and bars', symbol: 'plate', palette: 2 },
-  { id: 'shops', title: 'Shops', description: 'Independent shops and workshops', symbol: 'bag', palette: 8 },
+  { id: 'retail', title: 'Shops', description: 'Independent shops and workshops', symbol: 'bag', palette: 8 },
   { id: 'culture', title: 'Culture', description: 'Galleries, studios and cinemas', symbol: 'art', palette: 7 },
   { id: 'wellness', title: 'Wellness & Services', description: 'Studios and repairs', symbol: 'lotus', palette: 10 },
 ];
@@ -317,7 +317,7 @@ const directoryItems: ItemDef[] = [
     title: 'Paper Tiger Books',
     description:
       'New and second-hand books with a strong shelf of comics and zines, plus a reading corner with a resident cat.',
-    category: 'shops',
+    category: 'retail',
     symbol: 'book',
     palette: 4,
     fields: place('2950 Mission St', '+1 415 555 0113', 'Mon-Sat 10:00-20:00', 37.7485, -122.4183),
@@ -328,7 +328,7 @@ const directoryItems: ItemDef[] = [
     title: 'Loop Bicycle Works',
     description:
       'Repairs while you wait, refurbished city bikes and a free Sunday ride that leaves from the shop at 9.',
-    category: 'shops',
+    category: 'retail',
     symbol: 'bike',
     palette: 8,
     fields: place('1550 Haight St', '+1 415 555 0190', 'Wed-Sun 09:00-18:00', 37.7699, -122.4469),
@@ -494,9 +494,9 @@ const placeItems: ItemDef[] = [
 ];
 
 const eventCategories: CategoryDef[] = [
-  { id: 'music', title: 'Music & Film', description: 'Concerts, DJs and screenings', symbol: 'note', palette: 1 },
-  { id: 'food', title: 'Food', description: 'Tastings and street food', symbol: 'burger', palette: 2 },
-  { id: 'workshops', title: 'Workshops', description: 'Learn something new', symbol: 'bread', palette: 4 },
+  { id: 'music-film', title: 'Music & Film', description: 'Concerts, DJs and screenings', symbol: 'note', palette: 1 },
+  { id: 'food-drink', title: 'Food', description: 'Tastings and street food', symbol: 'burger', palette: 2 },
+  { id: 'classes', title: 'Workshops', description: 'Learn something new', symbol: 'bread', palette: 4 },
   { id: 'markets', title: 'Markets', description: 'Makers and night markets', symbol: 'market', palette: 11 },
 ];
 
@@ -531,7 +531,7 @@ const eventItems: ItemDef[] = [
     id: 'ev-jazz-pier',
     title: 'Jazz on Pier 7',
     description: 'The Blue Note Lounge house trio plays two sets on the pier. Bring a blanket; hot drinks on sale.',
-    category: 'music',
+    category: 'music-film',
     symbol: 'note',
     palette: 3,
     fields: at('Pier 7, The Embarcadero', 37.7989, -122.3972, pacific(2027, 1, 23, 19, 30), 3),
@@ -543,7 +543,7 @@ const eventItems: ItemDef[] = [
     title: 'Sourdough from Scratch',
     description:
       'A hands-on morning with the bakers of Saffron & Salt: feed a starter, shape a loaf and take your own starter home.',
-    category: 'workshops',
+    category: 'classes',
     symbol: 'bread',
     palette: 4,
     fields: at('Saffron & Salt, 812 Valencia St', 37.759, -122.4214, pacific(2027, 1, 30, 10), 3),
@@ -554,7 +554,7 @@ const eventItems: ItemDef[] = [
     id: 'ev-sunset-yoga',
     title: 'Sunset Yoga on the Green',
     description: 'An easy hour of stretching and breathing led by Chloe Martin as the sun goes down over the bay.',
-    category: 'workshops',
+    category: 'classes',
     symbol: 'lotus',
     palette: 5,
     fields: at('Bayshore Green', 37.7706, -122.3873, pacific(2027, 2, 6, 16, 30), 1),
@@ -565,7 +565,7 @@ const eventItems: ItemDef[] = [
     id: 'ev-indie-shorts',
     title: 'Indie Shorts Night',
     description: 'Eight short films by Bay Area directors, followed by a Q&A and a drink in the foyer.',
-    category: 'music',
+    category: 'music-film',
     symbol: 'film',
     palette: 9,
     fields: at('Harbor Light Cinema, 85 Embarcadero', 37.7993, -122.3977, pacific(2027, 2, 12, 20), 3),
@@ -576,7 +576,7 @@ const eventItems: ItemDef[] = [
     id: 'ev-street-food',
     title: 'Street Food Friday',
     description: 'Twelve food trucks, a cider bar and a DJ set from Ben Okafor. Come hungry.',
-    category: 'food',
+    category: 'food-drink',
     symbol: 'burger',
     palette: 2,
     fields: at('Bayshore Green', 37.7706, -122.3873, pacific(2027, 2, 19, 17), 5),
@@ -588,7 +588,7 @@ const eventItems: ItemDef[] = [
     title: 'Letterpress Basics',
     description:
       'Set type by hand and print a run of cards on a 1920s press with Anna Kowalski. All materials included.',
-    category: 'workshops',
+    category: 'classes',
     symbol: 'notebook',
     palette: 7,
     fields: at('Mission Print Studio, 3180 18th St', 37.7617, -122.4153, pacific(2027, 2, 27, 11), 4),

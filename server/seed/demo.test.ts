@@ -261,7 +261,7 @@ describe('meta documents', () => {
     // The master list finds a tab's items by the category id inside a search key built from every field value.
     const searchKey = (id: string, item: Record<string, Loose>) => {
       let key = '';
-      for (const [field, v] of Object.entries({ ...item, id })) {
+      for (const [field, v] of Object.entries<Loose>({ ...item, id })) {
         if (field === '$collections') continue;
         if (v !== null && typeof v === 'object') key += typeof v.$ref === 'string' ? v.$ref : '';
         else key += String(v);

@@ -1,0 +1,4 @@
+// Phones start without a page address.
+export function launchQuery(): string {
+  return '';
+}

@@ -2,7 +2,6 @@
 // server/ and tools/, and by Jest screen tests through `startTestBackend`.
 import type { BackendSettings, OutgoingMail } from './context';
 import { type RunningServer, startServer } from './main';
-import { defaultApiKey } from './projects';
 
 export interface TestBackendOptions {
   /** Project to create; default "test-project" (or the seed's first project). */
@@ -28,12 +27,15 @@ export interface TestBackend {
   config: { apiKey: string; authDomain: string; databaseURL: string; projectId: string; storageBucket: string };
   /** Every mail the backend sent, oldest first. */
   mails: OutgoingMail[];
+  /** Every line the backend logged. */
+  logs: string[];
   server: RunningServer;
   close(): Promise<void>;
 }
 
 export async function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBackend> {
   const mails: OutgoingMail[] = [];
+  const logs: string[] = [];
   const settings: Partial<BackendSettings> = { operatorToken: 'test-operator-token', ...opts.settings };
   const server = await startServer({
     port: opts.port ?? 0,
@@ -42,7 +44,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     webDir: opts.webDir ?? null,
     settings,
     onMail: (m) => mails.push(m),
-    log: () => {},
+    log: (line) => logs.push(line),
   });
   const projectId = opts.projectId ?? Object.keys(opts.seed?.projects ?? {})[0] ?? 'test-project';
   const project = server.ctx.ensureProject(projectId);
@@ -53,7 +55,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     port: server.port,
     host: '127.0.0.1',
     projectId,
-    apiKey: project.apiKey ?? defaultApiKey(projectId),
+    apiKey: project.apiKey,
     operatorToken: server.ctx.settings.operatorToken,
     config: {
       apiKey: project.apiKey,
@@ -63,6 +65,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
       storageBucket: `${projectId}.appspot.com`,
     },
     mails,
+    logs,
     server,
     close: () => server.close(),
   };

@@ -1,5 +1,9 @@
 // The `kaleido` command. tools/kaleido.mjs registers tsx and calls `main(argv)`.
+import fs from 'node:fs';
+import path from 'node:path';
 import { startServer } from '../server/main';
+import { readSeedFile, type SeedFile, writeSeedFile } from '../server/operator/seed';
+import { demoSettings, SETTINGS_FILE } from '../server/settings';
 
 export interface ParsedArgs {
   positional: string[];
@@ -41,7 +45,15 @@ function str(flags: ParsedArgs['flags'], name: string): string | undefined {
 
 const USAGE = `usage: kaleido <command> [options]
 
-  serve   --port N (--data DIR | --memory) [--seed FILE] [--settings FILE] [--no-web] [--web DIR] [--host H]
+  serve    --port N (--data DIR | --memory) [--seed FILE] [--settings FILE] [--no-web] [--web DIR] [--host H]
+  seed     FILE --url URL                      load a seed file into a running server
+  export   FILE --url URL [--project P]        write projects in the seed format (files in FILE-files/)
+  import   FILE --url URL --project P [--path /X]   load a realtime-database JSON export
+  outbox   --url URL [--project P] [--retry ID]     list stored mails, or send one again
+  reviews  --url URL --project P [--approve PATH]   list unapproved reviews, or approve one
+
+  The operator commands find the operator token in --token, $KALEIDO_OPERATOR_TOKEN, --settings FILE,
+  DIR/${SETTINGS_FILE} of --data DIR, or the demo settings.
 `;
 
 async function serve(args: ParsedArgs): Promise<void> {
@@ -72,8 +84,109 @@ async function serve(args: ParsedArgs): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-const COMMANDS: Record<string, (args: ParsedArgs) => Promise<void>> = {
+function operatorToken(args: ParsedArgs): string {
+  const given = str(args.flags, 'token') ?? process.env.KALEIDO_OPERATOR_TOKEN;
+  if (given) return given;
+  const settingsFile = str(args.flags, 'settings');
+  const dataDir = str(args.flags, 'data');
+  const file = settingsFile ?? (dataDir ? path.join(dataDir, SETTINGS_FILE) : null);
+  const fromFile =
+    file && fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as { operatorToken?: string }) : null;
+  const token = fromFile?.operatorToken ?? demoSettings().operatorToken;
+  if (!token) throw new UsageError('no operator token: pass --token or --settings FILE');
+  return token;
+}
+
+/** Calls the operator API of a running server; a refusal becomes an error with the server's message. */
+async function call(args: ParsedArgs, method: string, endpoint: string, body?: unknown): Promise<unknown> {
+  const base = str(args.flags, 'url');
+  if (!base) throw new UsageError('--url URL of the running server is needed');
+  const res = await fetch(new URL(endpoint, base), {
+    method,
+    headers: { authorization: `Bearer ${operatorToken(args)}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  if (!res.ok) {
+    const message = (parsed as { error?: { message?: string } })?.error?.message ?? text;
+    throw new Error(`${res.status}: ${message}`);
+  }
+  return parsed;
+}
+
+function print(value: unknown): void {
+  process.stdout.write(`${JSON.stringify(value, null, 2)}\n`);
+}
+
+function fileArg(args: ParsedArgs, what: string): string {
+  const file = args.positional[0];
+  if (!file) throw new UsageError(`name the ${what} file`);
+  return file;
+}
+
+async function seed(args: ParsedArgs): Promise<void> {
+  const file = fileArg(args, 'seed');
+  const result = (await call(args, 'POST', '/operator/seed', readSeedFile(file))) as { projects: unknown };
+  print(result.projects);
+}
+
+async function exportCommand(args: ParsedArgs): Promise<void> {
+  const file = fileArg(args, 'export');
+  const project = str(args.flags, 'project');
+  const q = project ? `?project=${encodeURIComponent(project)}` : '';
+  const seedFile = (await call(args, 'GET', `/operator/export${q}`)) as SeedFile;
+  writeSeedFile(seedFile, file);
+  process.stdout.write(`wrote ${Object.keys(seedFile.projects).join(', ') || 'no projects'} to ${file}\n`);
+}
+
+async function importCommand(args: ParsedArgs): Promise<void> {
+  const file = fileArg(args, 'JSON export');
+  const project = str(args.flags, 'project');
+  if (!project) throw new UsageError('--project P is needed');
+  const at = str(args.flags, 'path') ?? '/';
+  const tree = JSON.parse(fs.readFileSync(file, 'utf8')) as unknown;
+  await call(
+    args,
+    'POST',
+    `/operator/import?project=${encodeURIComponent(project)}&path=${encodeURIComponent(at)}`,
+    tree,
+  );
+  process.stdout.write(`imported ${file} into ${project} at ${at}\n`);
+}
+
+async function outbox(args: ParsedArgs): Promise<void> {
+  const retry = str(args.flags, 'retry');
+  if (retry) {
+    print(await call(args, 'POST', `/operator/outbox/${encodeURIComponent(retry)}/retry`));
+    return;
+  }
+  const project = str(args.flags, 'project');
+  print(await call(args, 'GET', `/operator/outbox${project ? `?project=${encodeURIComponent(project)}` : ''}`));
+}
+
+async function reviews(args: ParsedArgs): Promise<void> {
+  const project = str(args.flags, 'project');
+  if (!project) throw new UsageError('--project P is needed');
+  const q = `?project=${encodeURIComponent(project)}`;
+  const approve = str(args.flags, 'approve');
+  if (approve) print(await call(args, 'POST', `/operator/reviews/approve${q}`, { path: approve }));
+  else print(await call(args, 'GET', `/operator/reviews${q}`));
+}
+
+/** Subcommands; `check` and others are added here by their owners. */
+export const COMMANDS: Record<string, (args: ParsedArgs) => Promise<void>> = {
   serve,
+  seed,
+  export: exportCommand,
+  import: importCommand,
+  outbox,
+  reviews,
 };
 
 export async function main(argv: string[]): Promise<void> {

@@ -322,13 +322,13 @@ export class AuthService implements Service {
     const found = this.store.findOobCode(project, code);
     if (!found) throw authError('INVALID_OOB_CODE');
     if (found.expired) {
-      this.store.useOobCode(code);
+      this.store.consumeOobCode(code);
       throw authError('EXPIRED_OOB_CODE');
     }
     const user = this.store.byUid(project, found.uid);
     if (!user) throw authError('INVALID_OOB_CODE');
     if (found.kind === 'VERIFY_EMAIL') {
-      this.store.useOobCode(code);
+      this.store.consumeOobCode(code);
       this.store.update(project, user.uid, { email_verified: 1 });
       return { kind: 'identitytoolkit#SetAccountInfoResponse', email: found.email, emailVerified: true };
     }
@@ -336,7 +336,7 @@ export class AuthService implements Service {
       return { kind: 'identitytoolkit#ResetPasswordResponse', email: found.email, requestType: 'PASSWORD_RESET' };
     }
     const hash = await hashPassword(this.checkNewPassword(newPassword));
-    this.store.useOobCode(code);
+    this.store.consumeOobCode(code);
     this.store.update(project, user.uid, {
       password_hash: hash,
       password_updated_at: Date.now(),

@@ -180,7 +180,7 @@ export class AuthStore {
     return { uid: row.uid, kind: row.kind, email: row.email, expired: row.expires_at < Date.now() };
   }
 
-  useOobCode(code: string): void {
+  consumeOobCode(code: string): void {
     this.db.prepare('DELETE FROM auth_oob WHERE digest = ?').run(digest(code));
   }
 }

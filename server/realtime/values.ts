@@ -13,6 +13,7 @@ export class RealtimeError extends Error {
 export const MAX_DEPTH = 32;
 const MAX_KEY_BYTES = 768;
 const MAX_STRING_BYTES = 10 * 1024 * 1024;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused here
 const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 
 export function isValidKey(key: string): boolean {

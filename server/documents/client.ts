@@ -23,7 +23,7 @@
 // Reads lost with a connection are re-sent; writes are not (they may have been applied) and reject "unavailable".
 // runTransaction retries when the commit is 'aborted' (another client changed a document it read), up to
 // maxAttempts (default 25) with random backoff; a failure of the function itself is not retried.
-import { type DocData, decodeData, encodeData, encodeValue, type WireData, type WireValue } from './codec';
+import { type DocData, decodeParsed, encodeData, encodeValue, type WireData, type WireValue } from './codec';
 import { parseCollectionPath, parseDocPath, parseFieldPath, utf8Length } from './paths';
 import {
   CLOSE_UNKNOWN_PROJECT,
@@ -131,8 +131,10 @@ interface Sub {
 const READ_OPS = new Set(['get', 'list', 'query', 'txGet']);
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
+/** d comes straight from JSON.parse of a frame, so its data is decoded in place. */
 function snapshot(d: WireDoc): DocSnapshot {
-  return { id: d.id, path: d.path, exists: d.data !== null, version: d.version, data: d.data && decodeData(d.data) };
+  const data = d.data && (decodeParsed(d.data) as DocData);
+  return { id: d.id, path: d.path, exists: d.data !== null, version: d.version, data };
 }
 
 function encodeFields(fields: Record<string, unknown>): WireData {

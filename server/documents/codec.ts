@@ -157,6 +157,23 @@ export function decodeData(w: WireData): DocData {
   return decodeValue(w) as DocData;
 }
 
+/** decodeValue for a value fresh from JSON.parse that nobody else holds: typed values are replaced in place. */
+export function decodeParsed(w: WireValue): DocValue {
+  if (w === null || typeof w !== 'object') return w;
+  if (Array.isArray(w)) {
+    for (let i = 0; i < w.length; i++) w[i] = decodeParsed(w[i]) as WireValue;
+    return w as DocValue[];
+  }
+  if (w.$ref !== undefined) return new DocRef(w.$ref as string);
+  if (w.$geo !== undefined) return new GeoPoint((w.$geo as number[])[0], (w.$geo as number[])[1]);
+  if (w.$time !== undefined) return new Timestamp(w.$time as number);
+  for (const k in w) {
+    const v = w[k];
+    if (v !== null && typeof v === 'object') w[k] = decodeParsed(v) as WireValue;
+  }
+  return w as DocData;
+}
+
 /**
  * Checks a wire value that came from outside (a frame, a seed file) and returns it normalized: references lose a
  * leading "/". Throws invalid-argument naming the bad place.

@@ -20,7 +20,8 @@ export function docJson(d: StoredDoc): string {
 }
 
 class LiveQuery {
-  readonly docs = new Map<string, StoredDoc>();
+  /** id -> the document's wire JSON (docJson), made once per write */
+  readonly docs = new Map<string, string>();
   readonly listeners = new Set<PushListener>();
   private cached: string | null = null;
   constructor(
@@ -37,7 +38,7 @@ class LiveQuery {
   json(): string {
     if (this.cached === null) {
       const ids = [...this.docs.keys()].sort();
-      this.cached = `[${ids.map((id) => docJson(this.docs.get(id) as StoredDoc)).join(',')}]`;
+      this.cached = `[${ids.map((id) => this.docs.get(id)).join(',')}]`;
     }
     return this.cached;
   }
@@ -114,8 +115,8 @@ export class LiveQueries {
     };
   }
 
-  private hold(cq: CollectionQueries, q: LiveQuery, d: StoredDoc): void {
-    q.docs.set(d.id, d);
+  private hold(cq: CollectionQueries, q: LiveQuery, d: StoredDoc, json = docJson(d)): void {
+    q.docs.set(d.id, json);
     let s = cq.holding.get(d.id);
     if (!s) {
       s = new Set();
@@ -163,9 +164,12 @@ export class LiveQueries {
           if (q) candidates.add(q);
         }
       }
+      let json: string | undefined;
       for (const q of candidates) {
-        if (c.after && c.data && q.matches(c.data)) this.hold(cq, q, c.after);
-        else this.release(cq, q, c.id);
+        if (c.after && c.data && q.matches(c.data)) {
+          json ??= docJson(c.after);
+          this.hold(cq, q, c.after, json);
+        } else this.release(cq, q, c.id);
         q.touched();
         touched.add(q);
       }

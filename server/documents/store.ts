@@ -71,11 +71,18 @@ export class DocumentStore {
     return this.lastVersion;
   }
 
+  /** Statements return rows as arrays: better-sqlite3 makes those much faster than row objects. */
+  private rows(sql: string): Database.Statement {
+    return this.stmt(sql).raw(true);
+  }
+
   get(project: string, collection: string, id: string): StoredDoc | null {
-    const row = this.stmt(
-      'SELECT collection, id, data AS json, version FROM documents WHERE project = ? AND collection = ? AND id = ?',
-    ).get(project, collection, id) as StoredDoc | undefined;
-    return row ?? null;
+    const row = this.rows('SELECT data, version FROM documents WHERE project = ? AND collection = ? AND id = ?').get(
+      project,
+      collection,
+      id,
+    ) as [string, number] | undefined;
+    return row ? { collection, id, json: row[0], version: row[1] } : null;
   }
 
   version(project: string, collection: string, id: string): number {
@@ -85,17 +92,21 @@ export class DocumentStore {
     return v ?? 0;
   }
 
+  private docs(collection: string, rows: unknown[]): StoredDoc[] {
+    return (rows as [string, string, number][]).map((r) => ({ collection, id: r[0], json: r[1], version: r[2] }));
+  }
+
   list(project: string, collection: string): StoredDoc[] {
-    return this.stmt(
-      'SELECT collection, id, data AS json, version FROM documents WHERE project = ? AND collection = ? ORDER BY id',
-    ).all(project, collection) as StoredDoc[];
+    const sql = 'SELECT id, data, version FROM documents WHERE project = ? AND collection = ? ORDER BY id';
+    return this.docs(collection, this.rows(sql).all(project, collection));
   }
 
   /** Every document of a project, ordered by collection then id (export). */
   all(project: string): StoredDoc[] {
-    return this.stmt(
-      'SELECT collection, id, data AS json, version FROM documents WHERE project = ? ORDER BY collection, id',
-    ).all(project) as StoredDoc[];
+    const rows = this.rows(
+      'SELECT collection, id, data, version FROM documents WHERE project = ? ORDER BY collection, id',
+    ).all(project) as [string, string, string, number][];
+    return rows.map((r) => ({ collection: r[0], id: r[1], json: r[2], version: r[3] }));
   }
 
   put(project: string, collection: string, id: string, json: string, version: number): void {
@@ -118,15 +129,19 @@ export class DocumentStore {
     const path = `$.${field.map((s) => `"${s}"`).join('.')}`;
     const expr = `json_extract(data, '${path}')`;
     this.maybeIndex(project, collection, field.join('.'), expr);
+    // json_extract gives 1/0 for true/false and the JSON text of objects, so the JSON type is checked where a value
+    // could be taken for one of another type; elsewhere the check would only cost a parse per match.
     let where: string;
     const params: unknown[] = [project, collection];
     if (value === null) {
       where = `${expr} IS NULL AND json_type(data, '${path}') = 'null'`;
     } else if (typeof value === 'string') {
-      where = `${expr} = ? AND json_type(data, '${path}') = 'text'`;
+      const ambiguous = value.startsWith('{') || value.startsWith('[');
+      where = ambiguous ? `${expr} = ? AND json_type(data, '${path}') = 'text'` : `${expr} = ?`;
       params.push(value);
     } else if (typeof value === 'number') {
-      where = `${expr} = ? AND json_type(data, '${path}') IN ('integer', 'real')`;
+      const ambiguous = value === 0 || value === 1;
+      where = ambiguous ? `${expr} = ? AND json_type(data, '${path}') IN ('integer', 'real')` : `${expr} = ?`;
       params.push(value);
     } else if (typeof value === 'boolean') {
       where = `${expr} = ? AND json_type(data, '${path}') = ?`;
@@ -135,10 +150,12 @@ export class DocumentStore {
       where = `${expr} = json(?) AND json_type(data, '${path}') = 'object'`;
       params.push(JSON.stringify(value));
     }
-    const rows = this.stmt(
-      `SELECT collection, id, data AS json, version FROM documents
-       WHERE project = ? AND collection = ? AND ${where} ORDER BY id`,
-    ).all(...params) as StoredDoc[];
+    const rows = this.docs(
+      collection,
+      this.rows(
+        `SELECT id, data, version FROM documents WHERE project = ? AND collection = ? AND ${where} ORDER BY id`,
+      ).all(...params),
+    );
     if (kind === null) return rows;
     return rows.filter((r) => wireEquals(fieldAt(JSON.parse(r.json) as WireData, field), value));
   }
@@ -152,11 +169,12 @@ export class DocumentStore {
 
   /** Documents in every collection whose last segment is `name`, with field = value (operator lists). */
   collectionGroup(project: string, name: string, field: string, value: string): StoredDoc[] {
-    return this.stmt(
-      `SELECT collection, id, data AS json, version FROM documents
+    const rows = this.rows(
+      `SELECT collection, id, data, version FROM documents
        WHERE project = ? AND (collection = ? OR substr(collection, -length(?) - 1) = '/' || ?)
          AND json_extract(data, '$."' || ? || '"') = ? ORDER BY collection, id`,
-    ).all(project, name, name, name, field, value) as StoredDoc[];
+    ).all(project, name, name, name, field, value) as [string, string, string, number][];
+    return rows.map((r) => ({ collection: r[0], id: r[1], json: r[2], version: r[3] }));
   }
 
   indexedFields(): string[] {

@@ -74,5 +74,9 @@ export async function openBrowser(launchArgs: string[] = []): Promise<Session> {
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  // The console names no address for a failed load; keep it beside the error.
+  page.on('response', (response) => {
+    if (response.status() >= 400) consoleErrors.push(`HTTP ${response.status()} ${response.url()}`);
+  });
   return { browser, context, page, consoleErrors, close: () => browser.close() };
 }

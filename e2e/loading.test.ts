@@ -17,16 +17,13 @@ after(async () => {
 test('the web build loads and shows the loading screen without console errors', async () => {
   const { page, consoleErrors } = session;
   // The loading screen may be replaced within milliseconds, so watch for it from the first mutation on.
-  await page.addInitScript(() => {
-    const seen = () => document.body?.innerText.includes('v 11.0.0 Loading ...');
-    const observer = new MutationObserver(() => {
-      if (seen()) (window as unknown as { sawLoading: boolean }).sawLoading = true;
-    });
-    observer.observe(document, { subtree: true, childList: true, characterData: true });
-  });
+  // (A plain script text: functions compiled by tsx carry helpers that do not exist in the page.)
+  await page.addInitScript(`
+    new MutationObserver(() => {
+      if (document.body && document.body.innerText.includes('v 11.0.0 Loading ...')) window.sawLoading = true;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  `);
   await page.goto(app.url);
-  await page.waitForFunction(() => (window as unknown as { sawLoading?: boolean }).sawLoading === true, null, {
-    timeout: 20000,
-  });
+  await page.waitForFunction('window.sawLoading === true', null, { timeout: 20000 });
   assert.deepEqual(consoleErrors, []);
 });

@@ -1,0 +1,359 @@
+/**
+ * One contract for the documents port, run against the local backend always and against Google's Firestore emulator
+ * when this machine has it.
+ *
+ * @jest-environment node
+ */
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
+import WebSocket from 'ws';
+import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { type DocEntry, DocRef, type DocumentsPort, GeoPoint, Timestamp } from '../ports';
+import { createFirestoreDocuments } from './firestore';
+import { createLocalDocuments, openLocalDocumentsClient } from './local';
+
+jest.setTimeout(60_000);
+
+// Expo's fetch stands in for the global one under Jest; the backend needs the real one.
+const realFetch: typeof fetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+
+interface Target {
+  /** Two independent connections as the same signed-in user. */
+  ports: [DocumentsPort, DocumentsPort];
+  uid: string;
+  close(): Promise<void>;
+}
+
+/** One collection per test, so tests do not see each other's documents (the local rules know them as items). */
+const COLLECTIONS = Array.from({ length: 12 }, (_, i) => `things${i + 1}`);
+
+async function localTarget(): Promise<Target> {
+  const backend: TestBackend = await startTestBackend({
+    projectId: 'contract',
+    seed: {
+      projects: {
+        contract: {
+          tree: {
+            meta: { navigation: { menus: COLLECTIONS.map((c) => ({ name: c, listingSetup: { data_point: c } })) } },
+          },
+        },
+      },
+    },
+  });
+  const signUp = await realFetch(
+    `${backend.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${backend.apiKey}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'owner@contract.test', password: 'secret-123', returnSecureToken: true }),
+    },
+  );
+  const { idToken, localId } = (await signUp.json()) as { idToken: string; localId: string };
+  const clients = [0, 1].map(() => openLocalDocumentsClient(backend.url, 'contract', WebSocket));
+  await Promise.all(clients.map((c) => c.setToken(idToken)));
+  return {
+    ports: [createLocalDocuments(clients[0]), createLocalDocuments(clients[1])],
+    uid: localId,
+    async close() {
+      for (const c of clients) c.close();
+      await backend.close();
+    },
+  };
+}
+
+function findEmulator(): string | null {
+  try {
+    const files = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], { encoding: 'utf8' });
+    return files.split('\n').find((f) => f.endsWith('/cloud_firestore_emulator') && existsSync(f)) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHttp(url: string, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  for (;;) {
+    try {
+      if ((await realFetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until) throw new Error(`${url} did not answer within ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+async function firestoreTarget(launcher: string): Promise<Target> {
+  const port = await freePort();
+  const emulator: ChildProcess = spawn(launcher, ['start', '--host=127.0.0.1', `--port=${port}`], {
+    stdio: 'ignore',
+    detached: true,
+  });
+  const stop = () => {
+    if (emulator.pid && emulator.exitCode === null) process.kill(-emulator.pid, 'SIGTERM');
+  };
+  try {
+    await waitForHttp(`http://127.0.0.1:${port}/`, 30_000);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  // The SDK warns about each refused write; the refusals here are the ones under test.
+  setLogLevel('silent');
+  const projectId = 'contract-emulator';
+  const apps = [0, 1].map((i) => initializeApp({ projectId, apiKey: 'emulator' }, `contract-${i}`));
+  const dbs = apps.map((app) => {
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, '127.0.0.1', port);
+    return db;
+  });
+  return {
+    ports: [createFirestoreDocuments(dbs[0]), createFirestoreDocuments(dbs[1])],
+    uid: 'emulator-user',
+    async close() {
+      try {
+        await Promise.all(dbs.map((db) => terminate(db)));
+        await Promise.all(apps.map((app) => deleteApp(app)));
+      } finally {
+        stop();
+      }
+    },
+  };
+}
+
+const emulator = findEmulator();
+if (!emulator) {
+  console.log(
+    'documents contract: skipping the Firestore emulator run: the package google-cloud-cli-firestore-emulator is not installed here',
+  );
+}
+
+const targets: [string, () => Promise<Target>][] = [['local backend', localTarget]];
+if (emulator) targets.push(['Firestore emulator', () => firestoreTarget(emulator)]);
+
+/** Collects a live list; `until` waits for a delivery that satisfies the test. */
+function watch(port: DocumentsPort, path: string, filter: { field: string; value: DocRef | string } | null) {
+  const seen: DocEntry[][] = [];
+  const waiters: { test: (docs: DocEntry[]) => boolean; resolve: (docs: DocEntry[]) => void }[] = [];
+  const errors: string[] = [];
+  const stop = port.listen(
+    path,
+    filter,
+    (docs) => {
+      seen.push(docs);
+      for (const w of [...waiters]) {
+        if (w.test(docs)) {
+          waiters.splice(waiters.indexOf(w), 1);
+          w.resolve(docs);
+        }
+      }
+    },
+    (error) => errors.push(error.message),
+  );
+  return {
+    seen,
+    errors,
+    stop,
+    until(test: (docs: DocEntry[]) => boolean): Promise<DocEntry[]> {
+      const hit = seen.find(test);
+      if (hit) return Promise.resolve(hit);
+      return new Promise((resolve) => waiters.push({ test, resolve }));
+    },
+  };
+}
+
+const ids = (docs: DocEntry[]) => docs.map((d) => d.id);
+
+describe.each(targets)('documents port on the %s', (_name, open) => {
+  let target: Target;
+  let docs: DocumentsPort;
+  let other: DocumentsPort;
+  let owner: { ownerID: string };
+  let run = 0;
+  let col = '';
+
+  beforeAll(async () => {
+    target = await open();
+    [docs, other] = target.ports;
+    owner = { ownerID: target.uid };
+  });
+  afterAll(async () => {
+    await target?.close();
+  });
+  beforeEach(() => {
+    col = COLLECTIONS[run++];
+  });
+
+  test('set and get keep every value type; a missing document reads as absent', async () => {
+    const path = `${col}/typed`;
+    const value = {
+      ...owner,
+      text: 'Zürich ✓',
+      count: 3,
+      price: 19.99,
+      flag: true,
+      nothing: null,
+      tags: ['a', 'b', 2],
+      nested: { deep: { inner: 'x' }, list: [{ k: 1 }] },
+      category: new DocRef('things_collection/c1'),
+      location: new GeoPoint(45.5, 9.1),
+      created: Timestamp.fromMillis(1_700_000_000_000),
+    };
+    expect(await docs.set(path, value)).toEqual({ ok: true, value: undefined });
+    const read = await docs.get(`/${path}`);
+    expect(read.ok).toBe(true);
+    if (!read.ok) return;
+    expect(read.value).toMatchObject({ id: 'typed', path, exists: true });
+    const data = read.value.data ?? {};
+    expect(data).toMatchObject({ text: 'Zürich ✓', count: 3, price: 19.99, flag: true, nothing: null });
+    expect(data.tags).toEqual(['a', 'b', 2]);
+    expect(data.nested).toEqual({ deep: { inner: 'x' }, list: [{ k: 1 }] });
+    expect(data.category).toBeInstanceOf(DocRef);
+    expect((data.category as DocRef).isEqual(new DocRef('things_collection/c1'))).toBe(true);
+    expect(data.location).toBeInstanceOf(GeoPoint);
+    expect(data.location).toMatchObject({ latitude: 45.5, longitude: 9.1 });
+    expect(data.created).toBeInstanceOf(Timestamp);
+    expect((data.created as Timestamp).toMillis()).toBe(1_700_000_000_000);
+
+    const missing = await docs.get(`${col}/never-written`);
+    expect(missing).toEqual({
+      ok: true,
+      value: { id: 'never-written', path: `${col}/never-written`, exists: false, data: null },
+    });
+  });
+
+  test('update changes only the given fields and fails on a missing document; set with merge keeps the rest', async () => {
+    const path = `${col}/u1`;
+    await docs.set(path, { ...owner, a: 1, b: 'keep', status: 'Just created' });
+    expect((await docs.update(path, { status: 'Used ticket', a: 2 })).ok).toBe(true);
+    expect((await docs.get(path)).ok && (await docs.get(path))).toMatchObject({
+      value: { data: { ...owner, a: 2, b: 'keep', status: 'Used ticket' } },
+    });
+
+    const missing = await docs.update(`${col}/nobody`, { a: 1 });
+    expect(missing.ok).toBe(false);
+    if (!missing.ok) expect(missing.error.code).toBe('not-found');
+
+    expect((await docs.set(path, { c: 3 }, { merge: true })).ok).toBe(true);
+    const merged = await docs.get(path);
+    expect(merged.ok && merged.value.data).toEqual({ ...owner, a: 2, b: 'keep', status: 'Used ticket', c: 3 });
+
+    expect((await docs.set(path, { ...owner, only: true })).ok).toBe(true);
+    const replaced = await docs.get(path);
+    expect(replaced.ok && replaced.value.data).toEqual({ ...owner, only: true });
+  });
+
+  test('add gives a new id, create refuses to write over a document, delete removes it', async () => {
+    const added = await docs.add(col, { ...owner, n: 1 });
+    expect(added.ok).toBe(true);
+    if (!added.ok) return;
+    expect(added.value.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(added.value.path).toBe(`${col}/${added.value.id}`);
+    const again = await docs.add(col, { ...owner, n: 2 });
+    expect(again.ok && again.value.id).not.toBe(added.value.id);
+
+    const orderPath = `${col}/1700000000000`;
+    expect((await docs.create(orderPath, { ...owner, n: 3 })).ok).toBe(true);
+    const twice = await docs.create(orderPath, { ...owner, n: 4 });
+    expect(twice.ok).toBe(false);
+    if (!twice.ok) expect(twice.error.code).toBe('already-exists');
+
+    expect((await docs.delete(added.value.path)).ok).toBe(true);
+    const gone = await docs.get(added.value.path);
+    expect(gone.ok && gone.value.exists).toBe(false);
+    const listed = await docs.list(col);
+    expect(listed.ok && ids(listed.value).sort()).toEqual(['1700000000000', again.ok ? again.value.id : ''].sort());
+  });
+
+  test('list is in ascending id order; an equality query matches texts and references', async () => {
+    const shoes = new DocRef('things_collection/shoes');
+    const hats = new DocRef('things_collection/hats');
+    await Promise.all([
+      docs.set(`${col}/c`, { ...owner, kind: 'shoe', collection: shoes }),
+      docs.set(`${col}/a`, { ...owner, kind: 'hat', collection: hats }),
+      docs.set(`${col}/b`, { ...owner, kind: 'shoe', collection: shoes }),
+    ]);
+    const all = await docs.list(`/${col}/`);
+    expect(all.ok && ids(all.value)).toEqual(['a', 'b', 'c']);
+
+    const byText = await docs.list(col, { field: 'kind', value: 'shoe' });
+    expect(byText.ok && ids(byText.value)).toEqual(['b', 'c']);
+    const byRef = await docs.list(col, { field: 'collection', value: new DocRef('things_collection/hats') });
+    expect(byRef.ok && byRef.value.map((d) => [d.id, d.data.kind])).toEqual([['a', 'hat']]);
+    const none = await docs.list(col, { field: 'kind', value: 'sock' });
+    expect(none).toEqual({ ok: true, value: [] });
+  });
+
+  test('a live equality query delivers the matches at once and after each change, until stopped', async () => {
+    await docs.set(`${col}/o1`, { ...owner, userID: 'shopper-1', status: 'Just created' });
+    await docs.set(`${col}/o2`, { ...owner, userID: 'shopper-2', status: 'Just created' });
+    const live = watch(other, col, { field: 'userID', value: 'shopper-1' });
+    expect(ids(await live.until((d) => d.length === 1))).toEqual(['o1']);
+
+    await docs.set(`${col}/o3`, { ...owner, userID: 'shopper-1', status: 'Just created' });
+    expect(ids(await live.until((d) => d.length === 2))).toEqual(['o1', 'o3']);
+
+    await docs.update(`${col}/o1`, { status: 'Used ticket' });
+    const updated = await live.until((d) => d.some((x) => x.id === 'o1' && x.data.status === 'Used ticket'));
+    expect(updated.find((x) => x.id === 'o3')?.data.status).toBe('Just created');
+
+    // A change to a document outside the query is not delivered as a match.
+    await docs.update(`${col}/o2`, { status: 'Used ticket' });
+    await docs.delete(`${col}/o3`);
+    expect(ids(await live.until((d) => d.length === 1))).toEqual(['o1']);
+    expect(live.seen.every((delivery) => delivery.every((x) => x.data.userID === 'shopper-1'))).toBe(true);
+
+    live.stop();
+    const deliveries = live.seen.length;
+    await docs.set(`${col}/o4`, { ...owner, userID: 'shopper-1' });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(live.seen.length).toBe(deliveries);
+    expect(live.errors).toEqual([]);
+  });
+
+  test('transactions under contention from two connections lose no increment', async () => {
+    const path = `${col}/counter`;
+    await docs.set(path, { ...owner, numReview: 0 });
+    const increment = (port: DocumentsPort) =>
+      port.transaction(async (tx) => {
+        const snap = await tx.get(path);
+        const n = Number(snap.data?.numReview ?? 0);
+        tx.update(path, { numReview: n + 1 });
+        return n + 1;
+      });
+    const rounds = 5;
+    const results = await Promise.all(Array.from({ length: rounds }, () => [increment(docs), increment(other)]).flat());
+    expect(results.every((r) => r.ok)).toBe(true);
+    const seen = results.map((r) => (r.ok ? r.value : -1)).sort((a, b) => a - b);
+    expect(seen).toEqual(Array.from({ length: rounds * 2 }, (_, i) => i + 1));
+    const final = await docs.get(path);
+    expect(final.ok && final.value.data?.numReview).toBe(rounds * 2);
+  });
+
+  test('a failing transaction writes nothing and answers the failure', async () => {
+    const path = `${col}/guarded`;
+    await docs.set(path, { ...owner, value: 1 });
+    const outcome = await docs.transaction(async (tx) => {
+      await tx.get(path);
+      tx.update(path, { value: 2 });
+      throw Object.assign(new Error('changed my mind'), { code: 'cancelled' });
+    });
+    expect(outcome).toEqual({ ok: false, error: { code: 'cancelled', message: 'changed my mind' } });
+    const after = await docs.get(path);
+    expect(after.ok && after.value.data?.value).toBe(1);
+  });
+});

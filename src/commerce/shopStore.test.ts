@@ -63,8 +63,8 @@ function setup(initial: Record<string, string> = {}, existingOrders: string[] = 
   return { shop, store, emitted, orders, mails, logs };
 }
 
-const call = <T>(start: (handler: (...args: never[]) => void) => void): Promise<T[]> =>
-  new Promise((resolve) => start(((...args: T[]) => resolve(args)) as never));
+const call = <T>(start: (handler: (...args: unknown[]) => void) => void): Promise<T[]> =>
+  new Promise((resolve) => start((...args) => resolve(args as T[])));
 
 describe('a fresh device', () => {
   test('reads empty lists and records, and makes one shopper id', async () => {

@@ -12,7 +12,8 @@ export function createDebugLog(options: { echo: boolean; secrets?: string[] }): 
 
   const clean = (value: string): string => {
     let out = value.replace(/\?[^\s"'<>]*/g, (query) => (query.includes('=') ? '?…' : query));
-    for (const secret of secrets) out = out.split(secret).join(MASK);
+    // Longest first: a key inside a longer code must not leave the rest of the code behind.
+    for (const secret of [...secrets].sort((a, b) => b.length - a.length)) out = out.split(secret).join(MASK);
     return out;
   };
 

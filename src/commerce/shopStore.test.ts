@@ -30,13 +30,14 @@ function memoryStore(initial: Record<string, string> = {}) {
   return { port, data };
 }
 
-function setup(initial: Record<string, string> = {}, existingOrders: string[] = []) {
+function setup(initial: Record<string, string> = {}, existingOrders: string[] = [], refusal?: string) {
   const store = memoryStore(initial);
   const emitted: string[] = [];
   const events = { emit: (name: string) => emitted.push(name), on: () => () => {} } as unknown as EventBusPort;
   const orders = new Map<string, DocData>(existingOrders.map((path) => [path, { taken: true }]));
   const documents = {
     create: async (path: string, data: DocData) => {
+      if (refusal) return { ok: false, error: { code: 'unavailable', message: refusal } };
       if (orders.has(path)) return { ok: false, error: { code: 'already-exists', message: 'exists' } };
       orders.set(path, data);
       return ok(undefined);
@@ -203,15 +204,27 @@ describe('orders', () => {
     expect(mails).toEqual(['1600000000002']);
   });
 
-  test('an empty cart places nothing and does not report', async () => {
+  test('an empty cart places nothing and does not report, but tells that it stopped', async () => {
     const { shop, orders } = setup();
     let reported = false;
-    shop.saveOrderInFirebase(() => {
-      reported = true;
-    });
-    await new Promise((r) => setTimeout(r, 20));
+    const stopped = await new Promise((resolve) =>
+      shop.saveOrderInFirebase(() => {
+        reported = true;
+      }, resolve),
+    );
+    expect(stopped).toBe('the cart is empty');
     expect(reported).toBe(false);
     expect(orders.size).toBe(0);
+  });
+
+  test('an order the database refuses is logged, keeps the cart, and tells that it stopped', async () => {
+    const cart = JSON.stringify([{ id: 'v1', qty: 1, price: 3 }]);
+    const { shop, store, logs, mails } = setup({ [CART_KEY]: cart }, [], 'offline');
+    const stopped = await new Promise((resolve) => shop.saveOrderInFirebase(() => {}, resolve));
+    expect(stopped).toBe('offline');
+    expect(store.data.get(CART_KEY)).toBe(cart);
+    expect(mails).toEqual([]);
+    expect(logs).toEqual(['Error adding document: offline']);
   });
 });
 

@@ -359,14 +359,19 @@ export function createShopStore(services: ShopStoreServices) {
      * Places the cart as an order. The order document is only ever created, never written over another order: an
      * id that is taken moves on to the next millisecond. Then the backend mails it to the shop (the mail key stays
      * on the server); on its answer the cart is emptied and reported. With no answer the cart stays.
+     * `onStopped` hears when nothing was placed (empty cart, unreadable store, the order not saved), so a caller
+     * waiting for the report can let the shopper try again; the handler is not called then.
      */
-    saveOrderInFirebase(handler: Handler<CartItem[]>) {
+    saveOrderInFirebase(handler: Handler<CartItem[]>, onStopped?: (reason: string) => void) {
       void (async () => {
+        const stop = (reason: string) => onStopped?.(reason);
         const userID = await new Promise<string | Error>((resolve) => shop.getArtificalUserID((id) => resolve(id)));
-        if (userID instanceof Error) return;
+        if (userID instanceof Error) return stop(userID.message);
         const cart = await readJson<CartItem[]>(CART_KEY, []);
         const shipping = await readJson<ShippingInfo>(SHIPPING_KEY, {});
-        if (!cart.ok || !shipping.ok || cart.value.length === 0) return;
+        if (!cart.ok) return stop(cart.error.message);
+        if (!shipping.ok) return stop(shipping.error.message);
+        if (cart.value.length === 0) return stop('the cart is empty');
         const order = buildOrder(userID, cart.value, shipping.value, new Date(now()));
         const collection = ordersCollection(services.settings().config);
         let orderId = now();
@@ -375,7 +380,7 @@ export function createShopStore(services: ShopStoreServices) {
           if (created.ok) break;
           if (created.error.code !== 'already-exists' || attempt + 1 >= ORDER_ID_ATTEMPTS) {
             services.log(`Error adding document: ${created.error.message}`);
-            return;
+            return stop(created.error.message);
           }
           orderId += 1;
         }

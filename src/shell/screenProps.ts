@@ -12,7 +12,7 @@ export type RouteParams = Record<string, unknown>;
  */
 export interface ScreenNavigation {
   navigate(name: string, params?: RouteParams): void;
-  /** Pops the top route of the current stack; does nothing on the first screen of a section. */
+  /** Pops the top route of the current stack; on the first screen of a section it opens the side menu. */
   goBack(): void;
   openDrawer(): void;
   closeDrawer(): void;

@@ -1,0 +1,139 @@
+// The drawer's content: a header with who is signed in (or the app's name), the sections, and a Login or Logout
+// row at the bottom.
+
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerActions } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FunctionDirectory } from '../kit/pipeline';
+import { materialTheme } from '../kit/theme';
+import { getPlatform } from '../platform';
+import { AppManifest } from './appSettings';
+import { DrawerLabel } from './DrawerLabel';
+import { drawerItemWidth, menuBottomHeight, menuHeaderHeight } from './drawerSizes';
+import { LOGIN_SECTION, type SectionPlan } from './navigationPlan';
+
+const logo = require('../../assets/images/logo.png');
+
+export interface SideMenuProps extends DrawerContentComponentProps {
+  /** The drawer routes' titles and icons; hidden ones draw nothing. */
+  sections: readonly Pick<SectionPlan, 'key' | 'title' | 'icon' | 'hidden'>[];
+  hideLogin: boolean;
+}
+
+interface SignedIn {
+  displayName: string;
+  email: string;
+}
+
+export function SideMenu({ state, navigation, sections, hideLogin }: SideMenuProps) {
+  const [user, setUser] = useState<SignedIn | null>(null);
+  useEffect(
+    () =>
+      getPlatform().auth.onAuthStateChanged((account) =>
+        setUser(account ? { displayName: account.displayName ?? '', email: account.email ?? '' } : null),
+      ),
+    [],
+  );
+
+  const show = (name: string, focused: boolean) => {
+    if (!focused) navigation.navigate(name);
+    navigation.dispatch(DrawerActions.closeDrawer());
+  };
+
+  const items = state.routes.map((route, index) => {
+    const section = sections.find((s) => s.key === route.name);
+    if (!section || section.hidden) return null;
+    const { title, icon } = section;
+    const focused = index === state.index;
+    return (
+      <Pressable
+        key={route.key}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ selected: focused }}
+        onPress={() => show(route.name, focused)}
+        style={styles.item}
+      >
+        <DrawerLabel focused={focused} title={title} icon={icon} />
+      </Pressable>
+    );
+  });
+
+  const logOut = () => {
+    void getPlatform().auth.signOut();
+  };
+  const goToLogin = () => {
+    getPlatform().log.line('go to login');
+    navigation.navigate(LOGIN_SECTION);
+  };
+
+  return (
+    <View style={styles.menu}>
+      {user ? (
+        <View style={[styles.signedInHeader, { backgroundColor: materialTheme.COLORS.PRIMARY }]}>
+          <Image
+            source={{ uri: FunctionDirectory.gravatar(user.email) }}
+            style={styles.picture}
+            accessibilityIgnoresInvertColors
+          />
+          <Text accessibilityRole="header" style={styles.displayName}>
+            {user.displayName}
+          </Text>
+          <Text style={styles.email}>{user.email}</Text>
+        </View>
+      ) : (
+        <View style={[styles.signedOutHeader, { backgroundColor: materialTheme.COLORS.PRIMARY }]}>
+          <Image source={logo} style={styles.picture} />
+          <Text accessibilityRole="header" style={styles.appName}>
+            {AppManifest.name}
+          </Text>
+        </View>
+      )}
+      <ScrollView
+        style={[styles.list, user && styles.listBelowSignedIn]}
+        contentContainerStyle={styles.listContent}
+        showsVerticalScrollIndicator={false}
+      >
+        {items}
+      </ScrollView>
+      <View style={styles.bottom}>
+        {user ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Logout" onPress={logOut} style={styles.bottomRow}>
+            <DrawerLabel focused={false} title="Logout" icon="fe-user" />
+          </Pressable>
+        ) : hideLogin ? null : (
+          <Pressable accessibilityRole="button" accessibilityLabel="Login" onPress={goToLogin} style={styles.bottomRow}>
+            <DrawerLabel focused={false} title="Login" icon="fe-user" />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: 'white' },
+  signedInHeader: {
+    height: Math.max(menuHeaderHeight, 170),
+    paddingHorizontal: 28,
+    justifyContent: 'flex-end',
+    paddingBottom: 16,
+  },
+  signedOutHeader: {
+    height: Math.min(Math.max(menuHeaderHeight, 100), 160),
+    paddingHorizontal: 28,
+    justifyContent: 'flex-end',
+    paddingBottom: 16,
+  },
+  picture: { width: 40, height: 40, borderRadius: 20, marginBottom: 10 },
+  displayName: { color: 'white', fontSize: 20, fontWeight: '600' },
+  email: { color: 'white', fontSize: 13 },
+  appName: { color: 'white', fontSize: 18, fontWeight: 'bold' },
+  list: { flex: 1 },
+  listBelowSignedIn: { marginTop: 50 },
+  listContent: { alignItems: 'center', paddingVertical: 16 },
+  item: { width: drawerItemWidth },
+  bottom: { height: menuBottomHeight, justifyContent: 'flex-end' },
+  bottomRow: { height: 59, paddingHorizontal: 10, justifyContent: 'center' },
+});

@@ -1,0 +1,166 @@
+// Draws a navigation plan with React Navigation: a drawer with one native stack per section, no stack headers
+// (screens draw their own), and for every screen a navigation handle that resolves route names the app's way.
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  DrawerActions,
+  NavigationContainer,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+  StackActions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createContext, useContext, useMemo } from 'react';
+import type { Design } from '../kit/theme';
+import { ShellValues } from './appSettings';
+import { drawerWidth } from './drawerSizes';
+import type { MetaDocument } from './meta';
+import type { NavigationPlan, SectionPlan } from './navigationPlan';
+import { resolveRoute, type SectionRoutes } from './routeResolution';
+import { SideMenu } from './SideMenu';
+import type { RouteParams, ScreenNavigation } from './screenProps';
+import { screenFor } from './screens';
+
+const DRAWER_ID = 'drawer';
+
+const Drawer = createDrawerNavigator();
+const Stack = createNativeStackNavigator();
+
+interface Assembly {
+  plan: NavigationPlan;
+  meta: MetaDocument;
+  sectionRoutes: SectionRoutes[];
+}
+
+const AssemblyContext = createContext<Assembly | null>(null);
+const SectionContext = createContext<SectionPlan | null>(null);
+
+function useAssembly(): Assembly {
+  const assembly = useContext(AssemblyContext);
+  if (!assembly) throw new Error('a route was drawn outside the app navigation');
+  return assembly;
+}
+
+/** The handle a screen gets: route names resolved own stack first, then sections, then other stacks. */
+export function screenNavigation(
+  stack: NavigationProp<ParamListBase>,
+  route: { params?: object },
+  section: string,
+  sectionRoutes: readonly SectionRoutes[],
+): ScreenNavigation {
+  const drawer = () => stack.getParent(DRAWER_ID) ?? stack;
+  return {
+    navigate(name, params) {
+      const target = resolveRoute(sectionRoutes, section, name);
+      if (!target) return;
+      if (target.kind === 'push') stack.dispatch(StackActions.push(name, params));
+      else if (target.kind === 'section') drawer().navigate(target.section);
+      else drawer().navigate(target.section, { screen: target.route, params, initial: false });
+    },
+    goBack() {
+      // On a section's first screen there is nothing to pop; the menu is the way on (browsers have no edge swipe).
+      if (stack.getState().index > 0) stack.dispatch(StackActions.pop());
+      else drawer().dispatch(DrawerActions.openDrawer());
+    },
+    openDrawer: () => drawer().dispatch(DrawerActions.openDrawer()),
+    closeDrawer: () => drawer().dispatch(DrawerActions.closeDrawer()),
+    getParams: () => (route.params ?? {}) as RouteParams,
+    addListener: (event, listener) => stack.addListener(event, listener),
+  };
+}
+
+/** One route of a section's stack: the registered screen with the properties the plan gives it. */
+function RouteScreen({
+  navigation,
+  route,
+}: {
+  navigation: NavigationProp<ParamListBase>;
+  route: RouteProp<ParamListBase>;
+}) {
+  const { meta, sectionRoutes } = useAssembly();
+  const section = useContext(SectionContext);
+  const handle = useMemo(
+    () => screenNavigation(navigation, route, section?.key ?? '', sectionRoutes),
+    [navigation, route, section, sectionRoutes],
+  );
+  const planned = section?.stack.routes.find((r) => r.name === route.name);
+  if (!section || !planned) return null;
+  const p = planned.props;
+  const Screen = screenFor(route.name);
+  const verification = p.verification
+    ? { isReqUserVarification: ShellValues.isReqUserVarification, allowedUsers: ShellValues.allowedUsers }
+    : {};
+  return (
+    <Screen
+      navigation={handle}
+      route={{ key: route.key, name: route.name, params: route.params as RouteParams | undefined }}
+      data={p.data}
+      design={p.design ? (meta.design as Design) : undefined}
+      config={p.config ? meta.config : undefined}
+      isRoot={p.isRoot}
+      fromNotification={p.fromNotification}
+      subMenus={p.subMenus}
+      id={p.id}
+      path={p.path}
+      {...verification}
+    />
+  );
+}
+
+/** A drawer section: its own stack of named routes. */
+function SectionStack({ route }: { route: RouteProp<ParamListBase> }) {
+  const { plan } = useAssembly();
+  const section = plan.sections.find((s) => s.key === route.name);
+  if (!section) return null;
+  return (
+    <SectionContext.Provider value={section}>
+      <Stack.Navigator initialRouteName={section.stack.initialRoute} screenOptions={{ headerShown: false }}>
+        {section.stack.routes.map((r) => (
+          <Stack.Screen key={r.name} name={r.name} component={RouteScreen} />
+        ))}
+      </Stack.Navigator>
+    </SectionContext.Provider>
+  );
+}
+
+export interface AppNavigationProps {
+  plan: NavigationPlan;
+  meta: MetaDocument;
+}
+
+/** The drawer of the loaded app; it opens on its first route. */
+export function AppNavigation({ plan, meta }: AppNavigationProps) {
+  const assembly = useMemo<Assembly>(
+    () => ({
+      plan,
+      meta,
+      sectionRoutes: plan.sections.map((s) => ({ key: s.key, routes: s.stack.routes.map((r) => r.name) })),
+    }),
+    [plan, meta],
+  );
+  const drawerContent = useMemo(
+    () => (props: DrawerContentComponentProps) => (
+      <SideMenu {...props} sections={plan.sections} hideLogin={plan.hideLogin} />
+    ),
+    [plan],
+  );
+  return (
+    <AssemblyContext.Provider value={assembly}>
+      <NavigationContainer>
+        <Drawer.Navigator
+          id={DRAWER_ID}
+          initialRouteName={plan.sections[0]?.key}
+          drawerContent={drawerContent}
+          screenOptions={{
+            headerShown: false,
+            drawerStyle: { width: drawerWidth, backgroundColor: 'white' },
+          }}
+        >
+          {plan.sections.map((s) => (
+            <Drawer.Screen key={s.key} name={s.key} component={SectionStack} options={{ title: s.title }} />
+          ))}
+        </Drawer.Navigator>
+      </NavigationContainer>
+    </AssemblyContext.Provider>
+  );
+}

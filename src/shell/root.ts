@@ -1,0 +1,287 @@
+// What the root component does from process start until the app's own navigation takes over: fonts, the meta
+// read and its settings, the slides, the previewer and the demo catalogue, login events and the push token. It holds
+// the root's state; App.tsx draws it.
+import { configurePipeline } from '../kit/pipeline';
+import { applyMetaDesign, type Design } from '../kit/theme';
+import { type AuthUser, getPlatform, type Unsubscribe } from '../platform';
+import { AppManifest, AppSettings, buildKind, launch, operator, ShellValues } from './appSettings';
+import { diagnoseMeta, loadingDiagnosis } from './diagnose';
+import { checkBuildable, type DemoAppEntry, isRecord, isSet, type MetaDocument } from './meta';
+import { type NavigationPlan, planNavigation } from './navigationPlan';
+import { cleanPreviewCode, demoEntries, parsePreviewCode } from './previewCode';
+import { checkIfPushTokenExist, registerForPushNotificationsAsync } from './pushRegistration';
+import { applyMetaSettings, interstitialPlan } from './settings';
+import { type PreparedSlide, prepareSlides, SLIDES_SEEN_KEY, slidesDue } from './slides';
+
+export interface RootState {
+  /** The fonts are loaded. */
+  isReady: boolean;
+  fontLoaded: boolean;
+  /** The drawer is built. */
+  metaLoaded: boolean;
+  meta: MetaDocument | null;
+  plan: NavigationPlan | null;
+  showSliders: boolean;
+  slides: PreparedSlide[];
+  /** The document that waits for the slides to finish. */
+  data: MetaDocument | null;
+  allAppsData: DemoAppEntry[];
+  /** Mirrors AppSettings.isPreview and isDemo, so the root draws again when they change. */
+  isPreview: boolean;
+  isDemo: boolean;
+  hasCameraPermission: boolean;
+  /** Development and previewer builds: what keeps the loading screen (never any of the document's content). */
+  diagnosis: string | null;
+}
+
+const USER_TOKEN_DELAY_MS = 2000;
+
+/** Development, test and previewer builds name what keeps the loading screen. */
+const showsDiagnosis = buildKind !== 'production' || launch.mode === 'preview';
+
+export class Root {
+  state: RootState = {
+    isReady: false,
+    fontLoaded: false,
+    metaLoaded: false,
+    meta: null,
+    plan: null,
+    showSliders: false,
+    slides: [],
+    data: null,
+    allAppsData: [],
+    isPreview: AppSettings.isPreview,
+    isDemo: AppSettings.isDemo,
+    hasCameraPermission: true,
+    diagnosis: null,
+  };
+
+  /** The logged-in flag the login events drive; nothing reads it. */
+  showAppScreens = true;
+  notification: unknown = {};
+  lastScannedData: string | undefined;
+
+  private readonly listeners = new Set<() => void>();
+  private readonly cleanups: Unsubscribe[] = [];
+  private disposed = false;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): RootState => this.state;
+
+  private set(patch: Partial<RootState>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+
+  private diagnose(message: string | null): void {
+    if (showsDiagnosis) this.set({ diagnosis: message });
+  }
+
+  /** Steps before the first display, in order; the fonts are awaited last. */
+  async beforeFirstDisplay(): Promise<void> {
+    const platform = getPlatform();
+    const build = platform.build;
+    configurePipeline({
+      gravatarBase:
+        build.gravatarUrl || (build.backendMode === 'local' ? build.localBackendUrl : 'https://www.gravatar.com'),
+      gravatarFallback: encodeURIComponent(build.gravatarFallback),
+      opener: platform.linking,
+      log: (line) => platform.log.line(line),
+    });
+    if (AppSettings.isPreview && AppSettings.showBCScanner) {
+      void platform.camera
+        .requestPermission()
+        .then((status) => this.set({ hasCameraPermission: status === 'granted' }));
+    }
+    this.cleanups.push(platform.events.on('user.state.changes', (loggedIn) => this.alterUserState(loggedIn)));
+    this.cleanups.push(platform.auth.onAuthStateChanged((user) => (this.showAppScreens = user !== null)));
+    if (AppSettings.isPreview || AppSettings.isDemo) {
+      void this.retreiveAppDemos();
+    } else {
+      void registerForPushNotificationsAsync(platform, AppManifest.extra.firebaseMetaPath);
+      this.cleanups.push(platform.push.onNotificationReceived((notification) => (this.notification = notification)));
+      void this.retreiveMeta();
+    }
+    const fonts = await platform.fonts.loadAppFonts();
+    if (!fonts.ok) {
+      platform.log.error('Error loading fonts: ', fonts.error);
+      this.diagnose('the fonts did not load');
+      return;
+    }
+    this.set({ isReady: true, fontLoaded: true });
+  }
+
+  /** Steps after the first display. */
+  afterFirstDisplay(): void {
+    const platform = getPlatform();
+    this.cleanups.push(platform.events.on('goToAppScreensNavi', () => this.appScreensNavi()));
+    this.cleanups.push(platform.events.on('goToLoginScreensNavi', () => this.goToLoginScreens()));
+    this.cleanups.push(
+      platform.events.on('profileUpdateDefInfo', () => this.setUpCurrentUser(platform.auth.currentUser())),
+    );
+    this.setUpUserDataFromFB();
+    if (isSet(AppSettings.loginSetup.anonymousLogin)) {
+      void platform.auth.signInAnonymously().then((result) => {
+        if (!result.ok) platform.dialog.alert(`${result.error.code} : ${result.error.message}`);
+      });
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+  }
+
+  alterUserState(loggedIn: boolean): void {
+    this.showAppScreens = loggedIn;
+  }
+
+  appScreensNavi(): void {
+    this.showAppScreens = true;
+  }
+
+  goToLoginScreens(): void {
+    this.showAppScreens = false;
+  }
+
+  setUpUserDataFromFB(): void {
+    this.cleanups.push(getPlatform().auth.onAuthStateChanged((user) => this.setUpCurrentUser(user)));
+  }
+
+  /** Copies the push token into the user's record two seconds later, on a timer no screen can cancel. */
+  setUpCurrentUser(user: AuthUser | null): void {
+    if (!user) {
+      this.showAppScreens = true;
+      return;
+    }
+    setTimeout(() => {
+      const platform = getPlatform();
+      if (platform.auth.currentUser()) void checkIfPushTokenExist(platform);
+    }, USER_TOKEN_DELAY_MS);
+  }
+
+  async retreiveMeta(): Promise<void> {
+    const platform = getPlatform();
+    if (platform.backend.projectCount() < 1) return;
+    const path = AppManifest.extra.firebaseMetaPath;
+    const read = await platform.realtime.get(path);
+    platform.log.line(`Start chekIfHaveSliders  ${path}!----`);
+    if (!read.ok) {
+      platform.log.error('Error reading the meta document: ', read.error);
+      this.diagnose(`the meta document could not be read (${read.error.code})`);
+      return;
+    }
+    const doc = read.value.value;
+    if (!isRecord(doc)) {
+      this.diagnose('nothing is stored at the meta path');
+      return;
+    }
+    if (isRecord(doc.settings)) this.applySettings(doc as MetaDocument);
+    platform.log.line('Start chekIfHaveSliders3');
+    await this.chekIfHaveSliders(doc as MetaDocument);
+  }
+
+  private applySettings(doc: MetaDocument): void {
+    const platform = getPlatform();
+    Object.assign(AppSettings, applyMetaSettings(AppSettings, doc.settings, operator));
+    const ad = interstitialPlan(doc.settings, AppSettings);
+    if (!ad) return;
+    const { interstitial } = platform.ads;
+    interstitial.setUnitId(ad.unitId);
+    if (ad.testDevice) interstitial.setTestDevice(ad.testDevice);
+    if (ad.request) {
+      // The navigation does not wait for the advertisement; a failed one shows nothing.
+      void interstitial.request().then((loaded) => (loaded.ok ? interstitial.show() : undefined));
+    }
+  }
+
+  async chekIfHaveSliders(meta: MetaDocument): Promise<void> {
+    const seen = await getPlatform().localStore.getItem(SLIDES_SEEN_KEY);
+    const stored = seen.ok ? seen.value : null;
+    if (slidesDue(meta, stored, AppSettings.isPreview)) {
+      this.set({ slides: prepareSlides(meta.navigation.slides), data: meta, showSliders: true });
+      return;
+    }
+    this.createNavigation(meta);
+  }
+
+  /** The last slide's Done: the drawer, then the flag that the slides were seen. */
+  _onDone = (): void => {
+    if (this.state.data) this.createNavigation(this.state.data);
+    void getPlatform().localStore.setItem(SLIDES_SEEN_KEY, 'yes');
+  };
+
+  /** Builds the drawer from the document, or keeps the loading screen when it cannot be built. */
+  createNavigation(doc: MetaDocument): void {
+    const platform = getPlatform();
+    const buildable = checkBuildable(doc);
+    if (!buildable.ok) {
+      this.diagnose(loadingDiagnosis(diagnoseMeta(doc)));
+      return;
+    }
+    const meta = buildable.meta;
+    const plan = planNavigation(meta, (line, index) => platform.log.line(line, index));
+    AppSettings.defaultRoute = plan.defaultRoute;
+    applyMetaDesign(meta.design as Design);
+    platform.events.emit('colors.loaded');
+    ShellValues.isReqUserVarification = plan.isReqUserVarification;
+    ShellValues.allowedUsers = plan.allowedUsers;
+    AppSettings.config = meta.config;
+    this.set({ plan, meta, metaLoaded: true, showSliders: false, diagnosis: null });
+  }
+
+  // -------------------------------------------------------------------------------------------------------------
+  // Previewer and demo catalogue
+
+  async retreiveAppDemos(): Promise<void> {
+    const read = await getPlatform().realtime.get('apps');
+    if (read.ok) this.set({ allAppsData: demoEntries(read.value.children) });
+  }
+
+  /** Every change of the app id field; four characters ask the install server for the app's code. */
+  appIdChanged = (text: string): void => {
+    getPlatform().log.line('App id changed', text);
+    if (text.length === 4) void this.fetchTheCodeForApp(text);
+  };
+
+  async fetchTheCodeForApp(id: string): Promise<void> {
+    const answer = await getPlatform().functions.previewLookup(id);
+    if (answer.ok && typeof answer.value === 'string') await this._handleBarCodeRead(answer.value);
+  }
+
+  /** Switches the backend to the previewed app's project and loads its meta document. The code is never logged. */
+  async _handleBarCodeRead(code: string): Promise<void> {
+    const platform = getPlatform();
+    const cleaned = cleanPreviewCode(code);
+    if (cleaned === this.lastScannedData) return;
+    this.lastScannedData = cleaned;
+    platform.log.addSecret(cleaned);
+    const target = parsePreviewCode(cleaned);
+    if (!target) return;
+    AppSettings.firebaseConfig = platform.backend.configForProject(target.projectId, target.apiKey);
+    AppManifest.extra.firebaseMetaPath = target.metaPath;
+    AppSettings.isPreview = false;
+    this.set({ isPreview: false });
+    const deleted = await platform.backend.deleteDefaultProject();
+    if (!deleted.ok) platform.log.error('Error deleting the default project: ', deleted.error);
+    const started = await platform.backend.initDefaultProject(AppSettings.firebaseConfig);
+    if (!started.ok) {
+      platform.log.error('Error starting the previewed project: ', started.error);
+      this.diagnose(`the previewed project could not be started (${started.error.code})`);
+      return;
+    }
+    await this.retreiveMeta();
+  }
+
+  /** A tapped demo app runs with the built-in settings: its settings block is not applied. */
+  openDemoApp = (entry: DemoAppEntry): void => {
+    if (entry.key === undefined) return;
+    AppManifest.extra.firebaseMetaPath = entry.key;
+    void this.chekIfHaveSliders(entry);
+  };
+}

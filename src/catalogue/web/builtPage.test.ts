@@ -1,0 +1,89 @@
+import { builtPage, headerTitle, PAGE_POLICY, pageFor } from './builtPage';
+import bulma from './vendor/bulma.json';
+import fontAwesome from './vendor/fontawesome.json';
+import { vendorText } from './vendor/makeVendor';
+
+const assets = { css: '.title{color:red}', script: 'window.iconsRan=true;' };
+
+test('the built page: head with title, policy, inline style sheet and script; section, container, heading, body', () => {
+  const page = builtPage('Our story', '<b>Since</b> 2019', assets);
+  expect(page.startsWith('<!DOCTYPE html>')).toBe(true);
+  const head = page.slice(page.indexOf('<head>'), page.indexOf('</head>'));
+  expect(head).toContain('<meta charset="utf-8">');
+  expect(head).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+  expect(head).toContain('<title>Hello Bulma!</title>');
+  expect(head).toContain('<style>.title{color:red}</style>');
+  expect(head).toContain('<script>window.iconsRan=true;</script>');
+  const body = page.slice(page.indexOf('<body>'), page.indexOf('</body>')).replace(/\s+/g, ' ');
+  expect(body).toBe(
+    '<body> <section class="section"> <div class="container"> <h2 class="title">Our story</h2> <br> ' +
+      '<p class="subtitle"><b>Since</b> 2019</p> </div> </section> ',
+  );
+});
+
+test('nothing is loaded from elsewhere: no linked style sheets or script sources, and a policy that forbids them', () => {
+  const page = builtPage('T', '<script src="https://cdn.example/x.js"></script>', assets);
+  const head = page.slice(0, page.indexOf('</head>'));
+  expect(head).not.toMatch(/<link|src=/);
+  expect(PAGE_POLICY).toContain("default-src 'none'");
+  expect(PAGE_POLICY).toMatch(/script-src 'unsafe-inline';/);
+  expect(page).toContain(`content="${PAGE_POLICY}"`);
+});
+
+test.each([
+  ['absent values give empty texts', undefined, undefined, '<h2 class="title"></h2>', '<p class="subtitle"></p>'],
+  ['numbers as text', 7, 0, '<h2 class="title">7</h2>', '<p class="subtitle">0</p>'],
+])('%s', (_name, heading, body, h2, p) => {
+  const page = builtPage(heading, body, assets);
+  expect(page).toContain(h2);
+  expect(page).toContain(p);
+});
+
+test.each([
+  [
+    'a web entry without webSource: name and html',
+    { name: 'About', html: '<p>Hi</p>' },
+    false,
+    'built',
+    'About',
+    '<p>Hi</p>',
+  ],
+  ['webSource "html"', { webSource: 'html', name: 'About', html: 'x', url: 'http://a' }, false, 'built', 'About', 'x'],
+  [
+    'a notification: title and longMessage',
+    { title: 'News', name: 'n', longMessage: '<b>L</b>', html: 'h' },
+    true,
+    'built',
+    'News',
+    '<b>L</b>',
+  ],
+])('%s', (_name, data, fromNotification, kind, heading, body) => {
+  expect(pageFor(data, fromNotification)).toEqual({ kind, heading, body });
+});
+
+test.each([
+  ['url', { webSource: 'url', url: 'http://kaleido.example/visit' }, 'http://kaleido.example/visit'],
+  ['any other value', { webSource: 'page', url: 'https://x.example' }, 'https://x.example'],
+  ['no url', { webSource: 'url' }, ''],
+])('webSource %s shows the page at url', (_name, data, url) => {
+  expect(pageFor(data, false)).toEqual({ kind: 'url', url });
+});
+
+test.each([
+  [{ title: 'Visit Kaleido', name: 'Visit us' }, 'Visit Kaleido'],
+  [{ name: 'Visit us' }, 'Visit us'],
+  [{}, ''],
+  [undefined, ''],
+])('header title of %j', (data, expected) => {
+  expect(headerTitle(data)).toBe(expected);
+});
+
+test('the bundled style sheet and script are the packages’ own files (regenerate with makeVendor.ts)', () => {
+  expect(bulma).toBe(vendorText('bulma.json'));
+  expect(fontAwesome).toBe(vendorText('fontawesome.json'));
+  expect(bulma).toContain('bulma.io v0.8.0');
+  expect(fontAwesome).toContain('Font Awesome Free 5.3.1');
+  // Neither may close the element it is written into.
+  expect(bulma).not.toMatch(/<\/style/i);
+  expect(fontAwesome).not.toMatch(/<\/script/i);
+});

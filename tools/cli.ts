@@ -73,7 +73,7 @@ async function serve(args: ParsedArgs): Promise<void> {
     settingsFile: str(args.flags, 'settings'),
     webDir,
   });
-  process.stdout.write(`listening on ${server.url}\n`);
+  out(`listening on ${server.url}\n`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),
@@ -120,8 +120,14 @@ async function call(args: ParsedArgs, method: string, endpoint: string, body?: u
   return parsed;
 }
 
+/** Where commands print; tests take it over. */
+const toStdout = (text: string) => {
+  process.stdout.write(text);
+};
+let out: (text: string) => void = toStdout;
+
 function print(value: unknown): void {
-  process.stdout.write(`${JSON.stringify(value, null, 2)}\n`);
+  out(`${JSON.stringify(value, null, 2)}\n`);
 }
 
 function fileArg(args: ParsedArgs, what: string): string {
@@ -142,7 +148,7 @@ async function exportCommand(args: ParsedArgs): Promise<void> {
   const q = project ? `?project=${encodeURIComponent(project)}` : '';
   const seedFile = (await call(args, 'GET', `/operator/export${q}`)) as SeedFile;
   writeSeedFile(seedFile, file);
-  process.stdout.write(`wrote ${Object.keys(seedFile.projects).join(', ') || 'no projects'} to ${file}\n`);
+  out(`wrote ${Object.keys(seedFile.projects).join(', ') || 'no projects'} to ${file}\n`);
 }
 
 async function importCommand(args: ParsedArgs): Promise<void> {
@@ -157,7 +163,7 @@ async function importCommand(args: ParsedArgs): Promise<void> {
     `/operator/import?project=${encodeURIComponent(project)}&path=${encodeURIComponent(at)}`,
     tree,
   );
-  process.stdout.write(`imported ${file} into ${project} at ${at}\n`);
+  out(`imported ${file} into ${project} at ${at}\n`);
 }
 
 async function outbox(args: ParsedArgs): Promise<void> {
@@ -189,7 +195,9 @@ export const COMMANDS: Record<string, (args: ParsedArgs) => Promise<void>> = {
   reviews,
 };
 
-export async function main(argv: string[]): Promise<void> {
+/** Runs one command; sets process.exitCode on failure. `output` replaces stdout (tests). */
+export async function main(argv: string[], output?: (text: string) => void): Promise<void> {
+  out = output ?? toStdout;
   const [command, ...rest] = argv;
   const run = command ? COMMANDS[command] : undefined;
   if (!run) {

@@ -1,6 +1,8 @@
 // What the catalogue screens read of the running app: the shop store and the banner settings.
 import { createShopStore, type ShopStore } from '../commerce/shopStore';
 import { getPlatform } from '../platform';
+import { AppSettings } from '../shell/appSettings';
+import { showsBanner } from '../shell/settings';
 
 let store: ShopStore | null = null;
 
@@ -13,7 +15,7 @@ export function shop(): ShopStore {
     events: platform.events,
     documents: platform.documents,
     functions: platform.functions,
-    settings: () => ({ config: null, paypal: { currency: 'USD' } }),
+    settings: () => ({ config: AppSettings.config ?? null, paypal: { currency: AppSettings.paypal.currency } }),
     alert: (title) => platform.dialog.alert(title),
     log: (line) => platform.log.line(line),
   });
@@ -22,5 +24,5 @@ export function shop(): ShopStore {
 
 /** The banner shown under list headers: the setting is on when it is true or 1. */
 export function bannerSettings(): { show: boolean; unitId: string } {
-  return { show: false, unitId: getPlatform().build.ads.bannerID };
+  return { show: showsBanner(AppSettings), unitId: AppSettings.bannerID };
 }

@@ -24,14 +24,7 @@ export const FEATURED_COUNT = 4;
 /** The shortest search text, and the shortest piece of it, that filters anything. */
 export const MIN_PIECE = 3;
 
-function searchPiece(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'object') {
-    const path = (value as { path?: unknown }).path;
-    return typeof path === 'string' ? path : '';
-  }
-  return String(value);
-}
+const DROPPED = /["{}]/g;
 
 /**
  * The search key: every plain value of the document in field order, then its id, joined without separators; a
@@ -39,14 +32,27 @@ function searchPiece(value: unknown): string {
  */
 export function fullTextSearch(fields: Record<string, unknown>, id: string): string {
   let text = '';
-  for (const [key, value] of Object.entries(fields)) if (key !== 'id') text += searchPiece(value);
+  for (const key in fields) {
+    if (key === 'id' || !Object.hasOwn(fields, key)) continue;
+    const value = fields[key];
+    if (value === null || value === undefined) continue;
+    if (typeof value === 'object') {
+      const path = (value as { path?: unknown }).path;
+      if (typeof path === 'string') text += path;
+    } else {
+      text += value;
+    }
+  }
   text += id;
-  return text.replace(/["{}]/g, '').toLowerCase();
+  return text.replace(DROPPED, '').toLowerCase();
 }
 
 /** One document as the list keeps it: its fields, its id and its search key. */
 export function listedItem(id: string, fields: Record<string, unknown>): ListedItem {
-  return { ...fields, id, fullTextSearch: fullTextSearch(fields, id) };
+  const item = Object.assign({}, fields) as ListedItem;
+  item.id = id;
+  item.fullTextSearch = fullTextSearch(fields, id);
+  return item;
 }
 
 export function sortByEventStart<T extends Record<string, unknown>>(items: T[]): T[] {

@@ -1,0 +1,131 @@
+// Screen tests against a real local backend: a memory backend on a free port seeded with the given tree and users,
+// the auth, realtime and file ports pointed at it, a fresh event bus, and recorders for the device overlays that
+// have no device here (alerts, the action sheet, the image picker).
+
+import './nodeNetwork';
+import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { overridePlatformForTests, type Platform } from '../../platform';
+import { createAuthPort } from '../../platform/backend/auth';
+import { createFilesPort } from '../../platform/backend/files';
+import { createRealtimePort } from '../../platform/backend/realtime';
+import { createBackendRuntime } from '../../platform/backend/runtime';
+import { createEventBus } from '../../platform/device/events';
+import { openProjectDocuments } from '../../platform/documents/select';
+import type { ScreenNavigation } from '../../shell/screenProps';
+
+export const META = '/myapps/social-test';
+
+export interface SeedUser {
+  uid: string;
+  email: string;
+  password: string;
+  displayName?: string;
+  photoURL?: string;
+}
+
+export interface SocialBackend {
+  backend: TestBackend;
+  platform: Pick<Platform, 'auth' | 'realtime' | 'files' | 'events'>;
+  /** Every alert shown, as "title" or "title: message". */
+  alerts: string[];
+  /** What the next action sheet answers, and what the image picker hands over. */
+  device: { sheetChoice: number; picked: { uri: string; width: number; height: number } | null };
+  /** Reads a path of the realtime tree as the server holds it. */
+  read(path: string): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+let runs = 0;
+
+export async function startSocialBackend(
+  seed: { tree?: Record<string, unknown>; users?: SeedUser[] } = {},
+  settings: Record<string, unknown> = {},
+): Promise<SocialBackend> {
+  const projectId = 'social-test';
+  const backend = await startTestBackend({
+    projectId,
+    seed: { projects: { [projectId]: { tree: seed.tree ?? {}, users: seed.users ?? [] } } },
+    settings: { metaPaths: { [projectId]: [META] }, ...settings },
+  });
+  runs += 1;
+  const runtime = createBackendRuntime({
+    mode: 'local',
+    defaultConfig: backend.config,
+    localOrigin: backend.url,
+    openDocuments: openProjectDocuments,
+    appName: `social-test-${runs}`,
+  });
+  const alerts: string[] = [];
+  const device: SocialBackend['device'] = { sheetChoice: 2, picked: null };
+  const platform = {
+    auth: createAuthPort(runtime),
+    realtime: createRealtimePort(runtime),
+    files: createFilesPort(runtime),
+    events: createEventBus(),
+  };
+  const restore = overridePlatformForTests({
+    ...platform,
+    build: { ...require('../../platform').getPlatform().build, firebaseMetaPath: META },
+    dialog: { alert: (title, message) => alerts.push(message ? `${title}: ${message}` : title) },
+    actionSheet: { show: (_options, onSelect) => onSelect(device.sheetChoice) },
+    imagePicker: {
+      requestLibraryPermission: async () => 'granted',
+      requestCameraPermission: async () => 'granted',
+      pickFromLibrary: async () => ({ ok: true, value: device.picked }),
+      takePhoto: async () => ({ ok: true, value: device.picked }),
+    },
+  });
+  return {
+    backend,
+    platform,
+    alerts,
+    device,
+    async read(path) {
+      return backend.server.ctx.readTree(projectId, path);
+    },
+    async close() {
+      await platform.auth.signOut();
+      restore();
+      await runtime.port.deleteDefaultProject();
+      await backend.close();
+    },
+  };
+}
+
+export interface RecordedNavigation extends ScreenNavigation {
+  calls: string[];
+  navigated: [string, Record<string, unknown> | undefined][];
+}
+
+/** A navigation handle that records what the screen asks of it. */
+export function recordingNavigation(params: Record<string, unknown> = {}): RecordedNavigation {
+  const calls: string[] = [];
+  const navigated: RecordedNavigation['navigated'] = [];
+  return {
+    calls,
+    navigated,
+    navigate(name, p) {
+      calls.push(`navigate ${name}`);
+      navigated.push([name, p]);
+    },
+    goBack: () => calls.push('goBack'),
+    openDrawer: () => calls.push('openDrawer'),
+    closeDrawer: () => calls.push('closeDrawer'),
+    getParams: () => params,
+    addListener: () => () => {},
+  };
+}
+
+/** Polls an asynchronous check until it passes or the time is up (then its last failure is thrown). */
+export async function eventually(check: () => Promise<void> | void, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}

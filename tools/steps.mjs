@@ -1,7 +1,7 @@
 // Shared steps of `npm start` and `npm test`: dependency install and the web build, each done only when stale.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 export const root = join(import.meta.dirname, '..');
@@ -56,9 +56,16 @@ export function ensureWebBuild(outDir, env = {}) {
   const hash = hashSources(kaleidoEnv);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
   console.log(`exporting the web build to ${relative(root, outDir)} ...`);
-  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  // Export beside the target and swap it in, so a reader never sees a half-written build.
+  const fresh = `${outDir}.new-${process.pid}`;
+  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
     env: { ...offlineEnv, ...env },
   });
-  if (status !== 0) throw new Error('web export failed');
-  writeFileSync(stamp, hash);
+  if (status !== 0) {
+    rmSync(fresh, { recursive: true, force: true });
+    throw new Error('web export failed');
+  }
+  writeFileSync(join(fresh, '.sources'), hash);
+  rmSync(outDir, { recursive: true, force: true });
+  renameSync(fresh, outDir);
 }

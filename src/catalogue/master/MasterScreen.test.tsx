@@ -1,6 +1,8 @@
 import '../testing/nativeStubs';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { getPlatform } from '../../platform';
+import { AppSettings } from '../../shell/appSettings';
 import type { ScreenProps } from '../../shell/screenProps';
 import { shop } from '../appContext';
 import { type CatalogueBackend, startCatalogueBackend } from '../testing/backend';
@@ -165,4 +167,26 @@ test('a favourites list shows its own list, follows changes, and search never ma
   await fireEvent.changeText(screen.getByLabelText('What are you looking for?'), 'scarf');
   expect(rowTitles()).toEqual([]);
   expect(screen.getByText('There are no items to display')).toBeTruthy();
+});
+
+test.each([
+  [true, true],
+  [1, true],
+  [false, false],
+])('showBannerAds %p: banner %p, full size, with the bannerID unit', async (setting, shown) => {
+  const before = { show: AppSettings.showBannerAds, unit: AppSettings.bannerID };
+  AppSettings.showBannerAds = setting;
+  AppSettings.bannerID = 'unit-for-lists';
+  try {
+    const count = getPlatform().ads.requests().length;
+    await show({ ...shopEntry, listingSetup: { ...listingSetup, hasFeatures: false, showCategoryFilter: false } });
+    await waitFor(() => expect(rowTitles()).toHaveLength(6));
+    const banners = getPlatform().ads.requests().slice(count);
+    expect(banners.map((r) => [r.kind, r.unitId, r.size])).toEqual(
+      shown ? [['banner', 'unit-for-lists', 'fullBanner']] : [],
+    );
+  } finally {
+    AppSettings.showBannerAds = before.show;
+    AppSettings.bannerID = before.unit;
+  }
 });

@@ -14,6 +14,9 @@ export interface CatalogueBackend {
 
 let runs = 0;
 
+// Reads go over a real socket; a cold first test may need more than the default second.
+configure({ asyncUtilTimeout: 5000 });
+
 export async function startCatalogueBackend(
   documents: Record<string, unknown>,
   replacements: Partial<Platform> = {},

@@ -1,0 +1,126 @@
+import '../testing/nativeStubs';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ScreenProps } from '../../shell/screenProps';
+import { type CatalogueBackend, startCatalogueBackend } from '../testing/backend';
+import { recordingDevices } from '../testing/devices';
+import { NotificationsScreen } from './NotificationsScreen';
+import { READ_MARKS_KEY } from './readMarks';
+
+const documents = {
+  notifications: {
+    n1: { title: 'Market opens', message: 'Forty stalls from 6 pm', longMessage: '<p>Lanterns</p>' },
+    n2: { title: 'New show', message: 'http://kaleido.example/radio' },
+    n3: { title: 'City guide', message: 'https://kaleido.example/guide' },
+    n4: { title: 'Typo link', message: 'htt://kaleido.example' },
+  },
+  news: { x1: { title: 'Elsewhere', message: 'From the configured collection' } },
+  quiet: {},
+};
+
+let backend: CatalogueBackend;
+const { events, devices } = recordingDevices();
+const navigated: [string, unknown][] = [];
+const navigation = {
+  navigate: (name: string, params?: unknown) => navigated.push([name, params]),
+  goBack: () => {},
+  openDrawer: () => {},
+  closeDrawer: () => {},
+  getParams: () => ({}),
+  addListener: () => () => {},
+};
+
+function show(options: { isRoot?: boolean; config?: Record<string, unknown> } = {}) {
+  const props = {
+    navigation,
+    route: { key: 'k', name: 'Notifications' },
+    isRoot: options.isRoot ?? true,
+    config: options.config ?? {},
+  } as unknown as ScreenProps;
+  return render(<NotificationsScreen {...props} />);
+}
+
+const marks = async () => JSON.parse((await AsyncStorage.getItem(READ_MARKS_KEY)) ?? 'null');
+const rows = () => screen.queryAllByTestId('notice-row').map((row) => row.props.accessibilityLabel);
+
+beforeAll(async () => {
+  backend = await startCatalogueBackend(documents, devices);
+}, 30000);
+afterAll(() => backend.close());
+beforeEach(async () => {
+  navigated.length = 0;
+  events.length = 0;
+  await AsyncStorage.clear();
+});
+
+test('notices in id order, all unread at first; an opened one is marked once and stays read after a reload', async () => {
+  const first = await show();
+  await waitFor(() => expect(rows()).toHaveLength(4));
+  expect(rows()).toEqual(['Market opens, unread', 'New show, unread', 'City guide, unread', 'Typo link, unread']);
+
+  await fireEvent.press(screen.getByLabelText('Market opens, unread'));
+  await waitFor(() => expect(screen.getByLabelText('Market opens, read')).toBeTruthy());
+  expect(await marks()).toEqual(['n1']);
+  expect(navigated).toEqual([
+    [
+      'WebNotifications',
+      {
+        data: {
+          title: 'Market opens',
+          message: 'Forty stalls from 6 pm',
+          longMessage: '<p>Lanterns</p>',
+          id: 'n1',
+          isRead: false,
+          fromNotification: true,
+        },
+        fromNotification: true,
+      },
+    ],
+  ]);
+  first.unmount();
+
+  await show();
+  await waitFor(() => expect(screen.getByLabelText('Market opens, read')).toBeTruthy());
+  await fireEvent.press(screen.getByLabelText('Market opens, read'));
+  await waitFor(() => expect(navigated).toHaveLength(2));
+  expect(await marks()).toEqual(['n1']);
+});
+
+test.each([
+  ['http', 'New show', 'open app http://kaleido.example/radio'],
+  ['https', 'City guide', 'open app https://kaleido.example/guide'],
+])('a %s message opens in the browser, not on the notice page', async (_scheme, title, opened) => {
+  await show();
+  await waitFor(() => expect(rows()).toHaveLength(4));
+  await fireEvent.press(screen.getByLabelText(`${title}, unread`));
+  await waitFor(() => expect(events).toEqual([opened]));
+  expect(navigated).toEqual([]);
+  expect(screen.getByLabelText(`${title}, read`)).toBeTruthy();
+});
+
+test('a message that only looks like a link opens the notice page; inside a section it is the Sub route', async () => {
+  await show({ isRoot: false });
+  await waitFor(() => expect(rows()).toHaveLength(4));
+  await fireEvent.press(screen.getByLabelText('Typo link, unread'));
+  await waitFor(() => expect(navigated.map(([name]) => name)).toEqual(['WebNotificationsSub']));
+  expect(events).toEqual([]);
+});
+
+test('damaged read marks: everything shows unread and a tap does nothing', async () => {
+  await AsyncStorage.setItem(READ_MARKS_KEY, '["n1"');
+  await show();
+  await waitFor(() => expect(rows()).toHaveLength(4));
+  expect(rows().every((label) => label.endsWith('unread'))).toBe(true);
+  await fireEvent.press(screen.getByLabelText('Market opens, unread'));
+  await new Promise((done) => setTimeout(done, 100));
+  expect(navigated).toEqual([]);
+  expect(await AsyncStorage.getItem(READ_MARKS_KEY)).toBe('["n1"');
+});
+
+test('the configured collection is read; an empty one shows the notice', async () => {
+  const configured = await show({ config: { notifications_data_point: 'news' } });
+  await waitFor(() => expect(rows()).toEqual(['Elsewhere, unread']));
+  configured.unmount();
+  await show({ config: { notifications_data_point: '/quiet' } });
+  await waitFor(() => expect(screen.getByText('There are no notifications')).toBeTruthy());
+});

@@ -1,0 +1,107 @@
+// Routes Notifications and NotificationsSub: the operator's notices with read marks kept on the device; a notice
+// opens in the browser when its message is a web address, else on the notice page.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet } from 'react-native';
+import { EmptyState } from '../../kit/EmptyState';
+import { text } from '../../kit/interfaceTexts';
+import { ListItem } from '../../kit/ListItem';
+import { NavBar } from '../../kit/NavBar';
+import { asText } from '../../kit/pipeline';
+import { getPlatform } from '../../platform';
+import { AppSettings } from '../../shell/appSettings';
+import type { CatalogueScreenProps } from '../screenTypes';
+import { hasPictureBackground, ListBackground } from '../shared/ListBackground';
+import {
+  addReadMark,
+  isWebLink,
+  type NoticeRecord,
+  notificationsCollection,
+  parseReadMarks,
+  READ_MARKS_KEY,
+  withReadFlags,
+} from './readMarks';
+
+const display = { listingSetup: { listing_style: 'notification', fields: { title: 'title', description: 'message' } } };
+
+async function readMarks(): Promise<string[] | null> {
+  const stored = await getPlatform().localStore.getItem(READ_MARKS_KEY);
+  return stored.ok ? parseReadMarks(stored.value) : null;
+}
+
+export function NotificationsScreen(props: CatalogueScreenProps) {
+  const { navigation, isRoot } = props;
+  const [items, setItems] = useState<NoticeRecord[]>([]);
+  const [itemsLoaded, setItemsLoaded] = useState(false);
+  // While the marks cannot be read, a tap would write over them: taps then do nothing.
+  const marksReadable = useRef(false);
+  const [config] = useState(() => props.config ?? AppSettings.config);
+
+  useEffect(() => {
+    const { documents, log } = getPlatform();
+    let live = true;
+    void documents.list(notificationsCollection(config)).then(async (read) => {
+      if (!live) return;
+      if (!read.ok) {
+        log.error('Error getting cached document:', read.error);
+        return;
+      }
+      const records = read.value.map((doc) => ({ ...doc.data, id: doc.id, isRead: false }));
+      const marks = await readMarks();
+      if (!live) return;
+      marksReadable.current = marks !== null;
+      setItems(withReadFlags(records, marks ?? []));
+      setItemsLoaded(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [config]);
+
+  const open = useCallback(
+    async (record: NoticeRecord) => {
+      if (!marksReadable.current) return;
+      const { localStore, linking, log } = getPlatform();
+      const opened = { ...record, fromNotification: true };
+      const marks = (await readMarks()) ?? [];
+      const written = await localStore.setItem(READ_MARKS_KEY, JSON.stringify(addReadMark(marks, record.id)));
+      if (!written.ok) log.error('Error saving the read marks:', written.error);
+      const now = await readMarks();
+      if (now) setItems((shown) => withReadFlags(shown, now));
+      if (isWebLink(record.message)) {
+        await linking.openExternalApp(record.message);
+        return;
+      }
+      // The notice page of this screen's own stack, so that going back returns to the list.
+      navigation.navigate(isRoot ? 'WebNotifications' : 'WebNotificationsSub', {
+        data: opened,
+        fromNotification: true,
+      });
+    },
+    [navigation, isRoot],
+  );
+
+  const white = hasPictureBackground();
+  return (
+    <ListBackground>
+      <NavBar navigation={navigation} title="Notifications" back={!isRoot} white={white} transparent={white} />
+      {itemsLoaded && items.length === 0 ? <EmptyState text={text('no_notifications')} /> : null}
+      <FlatList
+        data={items}
+        keyExtractor={(item, index) => `${item.id}:${index}`}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${asText(item.title)}, ${item.isRead ? 'read' : 'unread'}`}
+            testID="notice-row"
+            onPress={() => void open(item)}
+          >
+            <ListItem display={display} item={item} isListing isRead={item.isRead} />
+          </Pressable>
+        )}
+        style={styles.list}
+      />
+    </ListBackground>
+  );
+}
+
+const styles = StyleSheet.create({ list: { flex: 1 } });

@@ -11,6 +11,7 @@ import { createRealtimePort } from '../../platform/backend/realtime';
 import { createBackendRuntime } from '../../platform/backend/runtime';
 import { createEventBus } from '../../platform/device/events';
 import { openProjectDocuments } from '../../platform/documents/select';
+import { AppManifest } from '../../shell/appSettings';
 import type { ScreenNavigation } from '../../shell/screenProps';
 
 export const META = '/myapps/social-test';
@@ -63,9 +64,10 @@ export async function startSocialBackend(
     files: createFilesPort(runtime),
     events: createEventBus(),
   };
+  // The shell points the social screens at the app's meta path once the app has started.
+  AppManifest.extra.firebaseMetaPath = META;
   const restore = overridePlatformForTests({
     ...platform,
-    build: { ...require('../../platform').getPlatform().build, firebaseMetaPath: META },
     dialog: { alert: (title, message) => alerts.push(message ? `${title}: ${message}` : title) },
     actionSheet: { show: (_options, onSelect) => onSelect(device.sheetChoice) },
     imagePicker: {

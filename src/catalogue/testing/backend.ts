@@ -1,6 +1,6 @@
 // Screen tests against a real local backend: a memory backend on a free port, seeded with the given documents,
-// and the app's documents and auth ports pointed at it. Test files also mock AsyncStorage with its own in-memory
-// module (jest.mock is hoisted per file, so each test file does it).
+// and the app's documents and auth ports pointed at it. Test files import ./nativeStubs first.
+import { configure } from '@testing-library/react-native';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { overridePlatformForTests, type Platform } from '../../platform';
 import { createAuthPort } from '../../platform/backend/auth';

@@ -1,0 +1,121 @@
+import '../../catalogue/testing/nativeStubs';
+import '../testing/network';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { getPlatform } from '../../platform';
+import type { ScreenProps } from '../../shell/screenProps';
+import { CART_KEY, SHIPPING_KEY, USER_ID_KEY } from '../shopStore';
+import { type CommerceBackend, PROJECT, SHOP_MAIL, startCommerceBackend } from '../testing/backend';
+import { CheckoutScreen, NOTICE_MS, ORDER_RECEIVED } from './CheckoutScreen';
+
+let shop: CommerceBackend;
+const calls: string[] = [];
+const navigation = {
+  navigate: (name: string) => calls.push(`navigate ${name}`),
+  goBack: () => calls.push('goBack'),
+  openDrawer: () => {},
+  closeDrawer: () => {},
+  getParams: () => ({}),
+  addListener: () => () => {},
+};
+
+const cart = [
+  { id: 'v1', qty: 3, price: 19.99, name: 'Linen shirt', title: 'M', image: 'shirt.png' },
+  { id: 'v2', qty: 1, price: 5, name: 'Wool scarf', title: 'One size' },
+];
+
+async function show() {
+  const props = { navigation, route: { key: 'k', name: 'Checkout' }, data: { name: 'Checkout' } };
+  await render(<CheckoutScreen {...(props as unknown as ScreenProps)} />);
+}
+
+/** The orders the backend holds, by id. */
+function storedOrders(): Record<string, Record<string, unknown>> {
+  const seed = shop.backend.server.exportSeed(PROJECT) as unknown as {
+    projects: Record<string, { documents?: { orders?: Record<string, Record<string, unknown>> } }>;
+  };
+  return seed.projects[PROJECT].documents?.orders ?? {};
+}
+
+beforeAll(async () => {
+  shop = await startCommerceBackend();
+}, 30000);
+afterAll(() => shop.close());
+beforeEach(async () => {
+  calls.length = 0;
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem(USER_ID_KEY, 'Shopper001');
+});
+
+test('the stored delivery details fill the form', async () => {
+  await AsyncStorage.setItem(
+    SHIPPING_KEY,
+    JSON.stringify({ recipient_name: 'Ada', line1: '1 Main St', notes: 'ring' }),
+  );
+  await show();
+  await waitFor(() => expect(screen.getByLabelText('Name').props.value).toBe('Ada'));
+  expect(screen.getByLabelText('Enter your address').props.value).toBe('1 Main St');
+  expect(screen.getByLabelText('Something special about the order').props.value).toBe('ring');
+  expect(screen.getByLabelText('Email').props.value).toBe('');
+  expect(screen.getByLabelText('Payment').props.accessibilityValue).toEqual({ text: 'Cash On Deliver' });
+});
+
+test('without a cart the panel shows no CHECKOUT button', async () => {
+  await show();
+  await waitFor(() => expect(screen.getByTestId('cart-total').props.children).toBe('0$'));
+  expect(screen.queryByText('CHECKOUT')).toBeNull();
+});
+
+test('two quick presses place one order: saved, mailed once, cart emptied, notice, then back', async () => {
+  await AsyncStorage.setItem(CART_KEY, JSON.stringify(cart));
+  let productAdded = 0;
+  const stop = getPlatform().events.on('product.added', () => {
+    productAdded += 1;
+  });
+  await show();
+  await waitFor(() => expect(screen.getByText('CHECKOUT')).toBeTruthy());
+  expect(screen.getByText('Cart subtotal (4 items):', { exact: false })).toBeTruthy();
+  await fireEvent.changeText(screen.getByLabelText('Name'), 'Ada Lovelace');
+  await fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
+  await fireEvent.press(screen.getByText('CHECKOUT'));
+  await fireEvent.press(screen.getByText('CHECKOUT'));
+
+  await waitFor(() => expect(screen.getByText(ORDER_RECEIVED)).toBeTruthy(), { timeout: 5000 });
+  const orders = Object.values(storedOrders());
+  expect(orders).toHaveLength(1);
+  expect(orders[0]).toMatchObject({
+    userID: 'Shopper001',
+    status: 'Just created',
+    total: 64.97,
+    image: 'shirt.png',
+    delivery: { name: 'Ada Lovelace', email: 'ada@example.com' },
+  });
+  expect(JSON.parse((await AsyncStorage.getItem(SHIPPING_KEY)) ?? '{}')).toEqual({
+    recipient_name: 'Ada Lovelace',
+    email: 'ada@example.com',
+  });
+  expect(await AsyncStorage.getItem(CART_KEY)).toBe('[]');
+  expect(productAdded).toBe(1);
+  const mails = await shop.outbox();
+  expect(mails).toHaveLength(1);
+  expect(mails[0]).toMatchObject({ to: SHOP_MAIL, subject: 'New order from Ada Lovelace' });
+  expect(mails[0].text).toContain('TOTAL:64.97\n');
+
+  expect(calls).toEqual([]);
+  await waitFor(() => expect(calls).toEqual(['goBack']), { timeout: NOTICE_MS + 2000 });
+  expect(screen.queryByText(ORDER_RECEIVED)).toBeNull();
+  stop();
+}, 15000);
+
+test('a press after the order was placed finds the cart empty and places nothing', async () => {
+  const before = Object.keys(storedOrders()).length;
+  await AsyncStorage.setItem(CART_KEY, JSON.stringify(cart.slice(1)));
+  await show();
+  await waitFor(() => expect(screen.getByText('CHECKOUT')).toBeTruthy());
+  await fireEvent.press(screen.getByText('CHECKOUT'));
+  await waitFor(() => expect(screen.getByText(ORDER_RECEIVED)).toBeTruthy(), { timeout: 5000 });
+  // The panel keeps showing the cart as it was when the screen opened; the guard is free again.
+  await fireEvent.press(screen.getByText('CHECKOUT'));
+  await new Promise((r) => setTimeout(r, 300));
+  expect(Object.keys(storedOrders())).toHaveLength(before + 1);
+}, 15000);

@@ -91,6 +91,7 @@ export function SideMenu({ state, navigation, sections, hideLogin }: SideMenuPro
         </View>
       )}
       <ScrollView
+        testID="side-menu-sections"
         style={[styles.list, user && styles.listBelowSignedIn]}
         contentContainerStyle={styles.listContent}
         showsVerticalScrollIndicator={false}

@@ -8,11 +8,13 @@ import {
   type ParamListBase,
   type RouteProp,
   StackActions,
+  useFocusEffect,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createContext, useContext, useMemo } from 'react';
+import { createContext, useCallback, useContext, useMemo } from 'react';
 import type { Design } from '../kit/theme';
 import { ShellValues } from './appSettings';
+import { showRouteTitle } from './documentTitle';
 import { drawerWidth } from './drawerSizes';
 import type { MetaDocument } from './meta';
 import type { NavigationPlan, SectionPlan } from './navigationPlan';
@@ -83,6 +85,7 @@ function RouteScreen({
     () => screenNavigation(navigation, route, section?.key ?? '', sectionRoutes),
     [navigation, route, section, sectionRoutes],
   );
+  useFocusEffect(useCallback(() => showRouteTitle(route.name), [route.name]));
   const planned = section?.stack.routes.find((r) => r.name === route.name);
   if (!section || !planned) return null;
   const p = planned.props;
@@ -146,7 +149,7 @@ export function AppNavigation({ plan, meta }: AppNavigationProps) {
   );
   return (
     <AssemblyContext.Provider value={assembly}>
-      <NavigationContainer>
+      <NavigationContainer documentTitle={{ enabled: false }}>
         <Drawer.Navigator
           id={DRAWER_ID}
           initialRouteName={plan.sections[0]?.key}

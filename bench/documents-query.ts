@@ -25,9 +25,9 @@ function quantile(xs: number[], q: number): number {
 const ms = (x: number) => `${x.toFixed(3)} ms`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
-function doc(i: number) {
+function doc(i: number, users = USERS) {
   return {
-    userID: `u${i % USERS}`,
+    userID: `u${i % users}`,
     ownerID: 'writer',
     title: `Item ${i}`,
     price: (i % 500) / 10,
@@ -143,7 +143,7 @@ async function local(): Promise<Local> {
         const hit = list.find((d) => d.id === 'd000007');
         if (resolvePush && hit && hit.data?.price === expect) resolvePush();
       },
-      { field: 'userID', value: 'u7' },
+      { field: 'userID', value: doc(7).userID },
     );
     await new Promise((r) => setTimeout(r, 200));
     const liveRuns: number[] = [];
@@ -235,6 +235,7 @@ async function emulator(): Promise<{ seedRate: number; query: number; liveP50: n
       } catch {}
       await new Promise((r) => setTimeout(r, 200));
     }
+    const users = Math.max(1, Math.round(N_EMULATOR / 1000));
     let t = now();
     const batches: number[][] = [];
     for (let i = 0; i < N_EMULATOR; i += 500) batches.push([i, Math.min(N_EMULATOR, i + 500)]);
@@ -248,7 +249,7 @@ async function emulator(): Promise<{ seedRate: number; query: number; liveP50: n
             writes.push({
               update: {
                 name: `projects/${PROJECT}/databases/(default)/documents/bench/d${String(i).padStart(6, '0')}`,
-                fields: restFields(doc(i)),
+                fields: restFields(doc(i, users)),
               },
             });
           }
@@ -258,7 +259,6 @@ async function emulator(): Promise<{ seedRate: number; query: number; liveP50: n
       }),
     );
     const seedRate = N_EMULATOR / ((now() - t) / 1000);
-    const users = Math.max(1, N_EMULATOR / 1000);
     const runQuery = async (user: string) => {
       const res = await fetch(`${docsUrl}:runQuery`, {
         method: 'POST',
@@ -286,12 +286,15 @@ async function emulator(): Promise<{ seedRate: number; query: number; liveP50: n
     let expect = -1;
     let first: (() => void) | null = null;
     const firstSnap = new Promise<void>((r) => (first = r));
-    const stop = fs.onSnapshot(fs.query(fs.collection(db, 'bench'), fs.where('userID', '==', 'u7')), (snap) => {
-      first?.();
-      first = null;
-      const hit = snap.docs.find((d) => d.id === 'd000007');
-      if (resolvePush && hit && hit.data().price === expect) resolvePush();
-    });
+    const stop = fs.onSnapshot(
+      fs.query(fs.collection(db, 'bench'), fs.where('userID', '==', `u${7 % users}`)),
+      (snap) => {
+        first?.();
+        first = null;
+        const hit = snap.docs.find((d) => d.id === 'd000007');
+        if (resolvePush && hit && hit.data().price === expect) resolvePush();
+      },
+    );
     await firstSnap;
     const liveRuns: number[] = [];
     for (let i = 0; i < 10; i++) {
@@ -334,7 +337,8 @@ async function main() {
   try {
     e = await emulator();
   } catch (err) {
-    e = `the emulator run failed: ${(err as Error).message}`;
+    const cause = (err as { cause?: { code?: string; message?: string } }).cause;
+    e = `the emulator run failed: ${(err as Error).message}${cause ? ` (${cause.code ?? cause.message})` : ''}`;
   }
   if (typeof e === 'string') {
     console.log(`\nFirestore emulator: skipped, ${e}`);

@@ -42,7 +42,7 @@ const listingSetup = {
   hasFeatures: true,
   showCategoryFilter: true,
 };
-const shopEntry = { name: 'Shop', isRoot: true, listingSetup, categorySetup: { data_point: 'products_collection' } };
+const shopEntry = { name: 'Shop', listingSetup, categorySetup: { data_point: 'products_collection' } };
 
 let backend: CatalogueBackend;
 const navigated: [string, unknown][] = [];
@@ -56,7 +56,13 @@ const navigation = {
 };
 
 function show(data: Record<string, unknown>, params?: Record<string, unknown>) {
-  const props = { navigation, route: { key: 'k', name: 'Master', params }, data } as unknown as ScreenProps;
+  // As the shell hands them: the first screen of a section has isRoot and no parameters.
+  const props = {
+    navigation,
+    route: { key: 'k', name: 'Master', params },
+    data,
+    isRoot: true,
+  } as unknown as ScreenProps;
   return render(<MasterScreen {...props} />);
 }
 
@@ -156,7 +162,7 @@ test('hide_all_category_filter selects the first category as the bar appears', a
 });
 
 test('a favourites list shows its own list, follows changes, and search never matches it', async () => {
-  const wish = { name: 'Wish list', isRoot: true, sectionType: 'wish-list', collectedListName: 'gifts', listingSetup };
+  const wish = { name: 'Wish list', sectionType: 'wish-list', collectedListName: 'gifts', listingSetup };
   await new Promise((done) => shop().addFavoritesContent({ id: 'p1', title: 'Linen shirt' }, 'favorites', done));
   await new Promise((done) => shop().addFavoritesContent({ id: 'p2', title: 'Wool scarf' }, 'gifts', done));
   await show(wish);

@@ -18,7 +18,10 @@ import { useMasterList } from './useMasterList';
 
 export function MasterScreen(props: CatalogueScreenProps) {
   // The list record is fixed when the screen is made: the categories screen's parameters, or the menu entry.
-  const [record] = useState<ListRecord>(() => (routeParams(props) ?? props.data ?? {}) as ListRecord);
+  const [params] = useState(() => routeParams(props));
+  const [record] = useState<ListRecord>(() => (params ?? props.data ?? {}) as ListRecord);
+  // A menu entry does not carry isRoot: the first screen of a section opens the side menu, a pushed list goes back.
+  const opensMenu = Boolean(record.isRoot) || (Boolean(props.isRoot) && !params);
   const { state, search, selectTab } = useMasterList(record);
   const { navigation } = props;
   const setup = record.listingSetup ?? {};
@@ -54,7 +57,7 @@ export function MasterScreen(props: CatalogueScreenProps) {
       <NavBar
         navigation={navigation}
         title={record.name ?? ''}
-        back={!record.isRoot}
+        back={!opensMenu}
         white={white}
         transparent={white}
         hasSearch

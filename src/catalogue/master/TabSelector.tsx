@@ -37,6 +37,7 @@ export function TabSelector(props: TabSelectorProps) {
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.bar}
       contentContainerStyle={styles.row}
       accessibilityRole="tablist"
     >
@@ -70,6 +71,7 @@ export function TabSelector(props: TabSelectorProps) {
 }
 
 const styles = StyleSheet.create({
+  bar: { flexGrow: 0, flexShrink: 0 },
   row: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 8 },
   tab: {
     minHeight: 30,

@@ -40,8 +40,12 @@ export interface CommerceBackend {
   /** Every alert shown, as "title" or "title: message". */
   alerts: string[];
   shared: { title?: string; url?: string }[];
-  /** Another device on the same backend (a second scanner). */
+  /** Another device on the same backend (a second scanner), signed out. */
   openDevice(): Promise<Device>;
+  /** Makes the screens use that device's sign-in and documents connection. */
+  useDevice(device: Device): Promise<void>;
+  /** Replaces more device services until the next `useDevice`. */
+  replace(replacements: Partial<Platform>): Promise<void>;
   /** The mails in the backend's outbox, oldest first. */
   outbox(): Promise<Mail[]>;
   close(): Promise<void>;
@@ -119,7 +123,7 @@ export async function startCommerceBackend(
   devices.push(main);
   const alerts: string[] = [];
   const shared: CommerceBackend['shared'] = [];
-  const restore = overridePlatformForTests({
+  const restoreBase = overridePlatformForTests({
     auth: main.auth,
     documents: main.documents,
     functions: main.functions,
@@ -133,6 +137,11 @@ export async function startCommerceBackend(
     },
     ...replacements,
   });
+  let restoreDevice = () => {};
+  const restore = () => {
+    restoreDevice();
+    restoreBase();
+  };
   return {
     backend,
     alerts,
@@ -141,6 +150,22 @@ export async function startCommerceBackend(
       const device = await connect(backend);
       devices.push(device);
       return device;
+    },
+    async useDevice(device) {
+      restoreDevice();
+      restoreDevice = overridePlatformForTests({
+        auth: device.auth,
+        documents: device.documents,
+        functions: device.functions,
+      });
+    },
+    async replace(more) {
+      const before = restoreDevice;
+      const restoreMore = overridePlatformForTests(more);
+      restoreDevice = () => {
+        restoreMore();
+        before();
+      };
     },
     outbox: () => operatorGet(backend, `/operator/outbox?project=${PROJECT}`) as Promise<Mail[]>,
     async close() {

@@ -82,7 +82,11 @@ export function ProfileSettingsForm(props: ProfileSettingsFormProps) {
         </Pressable>
         <View style={styles.photoRow}>
           <Pressable accessibilityRole="button" accessibilityLabel="Change photo" onPress={props._pickImage}>
-            <Image source={photo && photo.length > 3 ? { uri: photo } : blankAvatar} style={styles.photo} />
+            <Image
+              accessibilityLabel="Profile photo"
+              source={photo && photo.length > 3 ? { uri: photo } : blankAvatar}
+              style={styles.photo}
+            />
           </Pressable>
           {props.animating ? (
             <ActivityIndicator

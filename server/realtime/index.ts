@@ -11,7 +11,7 @@ import type { RealtimeRuleEnv, Viewer } from '../rules/realtime';
 import { metaPathPatterns } from '../settings';
 import { canWrite, type ReadMode, readMode, visible } from './access';
 import { valueHash } from './hash';
-import { applyQuery, isDefaultQuery, type WireQuery } from './query';
+import { applyQuery, checkQuery, isDefaultQuery, type WireQuery } from './query';
 import { TreeStore } from './tree';
 import {
   childAt,
@@ -266,7 +266,7 @@ export class RealtimeService implements Service {
         const segs = parsePath(body.p);
         const mode = readMode(this.ruleEnv(project), conn.viewer, segs);
         if (mode === 'denied') throw permissionDenied();
-        conn.reply(r, 'ok', this.viewOf(conn, segs, mode, body.q as WireQuery | undefined));
+        conn.reply(r, 'ok', this.viewOf(conn, segs, mode, checkQuery(body.q)));
         return;
       }
       case 'p': {
@@ -383,7 +383,7 @@ export class RealtimeService implements Service {
 
   private listen(conn: Connection, r: number, body: Record<string, unknown>): void {
     const segs = parsePath(body.p);
-    const query = body.q && typeof body.q === 'object' ? (body.q as WireQuery) : undefined;
+    const query = checkQuery(body.q);
     const tag = typeof body.t === 'number' ? body.t : undefined;
     const mode = readMode(this.ruleEnv(conn.project.id), conn.viewer, segs);
     if (mode === 'denied') throw permissionDenied();

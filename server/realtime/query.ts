@@ -1,7 +1,7 @@
 // Queries as the Firebase Database client sends them (the `q` object of a listen or get: index "i", start "sp"/"sn"/
 // "sin", end "ep"/"en"/"ein", limit "l" with side "vf"), ordered exactly as the client orders them, so that a get()
 // of a query answers only the matching children.
-import { childAt } from './values';
+import { childAt, RealtimeError } from './values';
 
 export interface WireQuery {
   i?: string;
@@ -62,6 +62,23 @@ export function valueCompare(a: unknown, b: unknown): number {
   if (ra === 1 || ra === 2) return (a as number) === (b as number) ? 0 : (a as number) < (b as number) ? -1 : 1;
   if (ra === 3) return a === b ? 0 : (a as string) < (b as string) ? -1 : 1;
   return 0;
+}
+
+/** The query object of a request, checked; a malformed one is refused rather than half applied. */
+export function checkQuery(q: unknown): WireQuery | undefined {
+  if (q === undefined || q === null) return undefined;
+  if (typeof q !== 'object' || Array.isArray(q)) throw new RealtimeError('invalid_query', 'q must be an object');
+  const w = q as Record<string, unknown>;
+  const ok =
+    (w.i === undefined || typeof w.i === 'string') &&
+    (w.sn === undefined || typeof w.sn === 'string') &&
+    (w.en === undefined || typeof w.en === 'string') &&
+    (w.sin === undefined || typeof w.sin === 'boolean') &&
+    (w.ein === undefined || typeof w.ein === 'boolean') &&
+    (w.l === undefined || (Number.isInteger(w.l) && (w.l as number) >= 0)) &&
+    (w.vf === undefined || w.vf === 'l' || w.vf === 'r');
+  if (!ok) throw new RealtimeError('invalid_query', 'malformed query parameters');
+  return w as WireQuery;
 }
 
 /** A query that names no window and no index answers the whole value. */

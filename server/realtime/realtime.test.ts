@@ -273,6 +273,8 @@ describe('bad input on the wire', () => {
       ['m', { p: '/comments/x', d: 5 }, 'invalid_data'],
       ['m', { p: '/', d: { 'comments/x': 1, 'comments/x/y': 2 } }, 'invalid_path'],
       ['q', { p: '/messages/whatever', h: '' }, 'permission_denied'],
+      ['q', { p: '/comments', q: { i: 5 }, t: 1, h: '' }, 'invalid_query'],
+      ['g', { p: '/comments', q: { l: -1 } }, 'invalid_query'],
       ['p', { p: '/apps/demo', d: { x: 1 } }, 'permission_denied'],
     ];
     for (const [action, body, status] of cases) {

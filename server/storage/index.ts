@@ -231,7 +231,7 @@ export class StorageService implements Service {
     }
     if (method === 'PATCH' || method === 'PUT') {
       if (!row) throw new HttpError(404, `Object ${name} does not exist.`);
-      const body = JSON.parse((await readBody(req, 64 * 1024)).toString('utf8') || '{}') as Record<string, unknown>;
+      const body = parseJson(await readBody(req, 64 * 1024));
       const contentType = typeof body.contentType === 'string' ? body.contentType : row.content_type;
       if (!canWriteObject(viewer, name, row, contentType) || !this.allowedType(viewer, contentType)) {
         throw new HttpError(403, 'Permission denied.');
@@ -330,7 +330,7 @@ export class StorageService implements Service {
     if (!viewer) throw new HttpError(403, 'Permission denied.');
     const protocol = String(req.headers['x-goog-upload-protocol'] ?? '');
     if (protocol === 'resumable') {
-      const meta = JSON.parse((await readBody(req, 64 * 1024)).toString('utf8') || '{}') as Record<string, unknown>;
+      const meta = parseJson(await readBody(req, 64 * 1024));
       const contentType = String(
         req.headers['x-goog-upload-header-content-type'] ?? meta.contentType ?? 'application/octet-stream',
       );
@@ -446,6 +446,20 @@ export class StorageService implements Service {
     });
     res.end(text);
   }
+}
+
+function parseJson(body: Buffer): Record<string, unknown> {
+  const text = body.toString('utf8').trim();
+  if (!text) return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'The metadata is not JSON.');
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value))
+    throw new HttpError(400, 'The metadata must be an object.');
+  return value as Record<string, unknown>;
 }
 
 function stringRecord(value: object): Record<string, string> {

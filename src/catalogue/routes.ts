@@ -4,6 +4,8 @@ import { CategoriesScreen } from './categories/CategoriesScreen';
 import { DetailsScreen } from './details/DetailsScreen';
 import { GalleryScreen } from './gallery/GalleryScreen';
 import { MasterScreen } from './master/MasterScreen';
+import { NotificationsScreen } from './notifications/NotificationsScreen';
+import { WebScreen } from './web/WebScreen';
 
 export const catalogueScreens: ScreenMap = {
   Master: MasterScreen,
@@ -12,4 +14,10 @@ export const catalogueScreens: ScreenMap = {
   Categories: CategoriesScreen,
   MasterSUB: CategoriesScreen,
   Gallery: GalleryScreen,
+  Notifications: NotificationsScreen,
+  NotificationsSub: NotificationsScreen,
+  Web: WebScreen,
+  WebSub: WebScreen,
+  WebNotifications: WebScreen,
+  WebNotificationsSub: WebScreen,
 };

@@ -77,7 +77,7 @@ test('notices in id order, all unread at first; an opened one is marked once and
       },
     ],
   ]);
-  first.unmount();
+  await first.unmount();
 
   await show();
   await waitFor(() => expect(screen.getByLabelText('Market opens, read')).toBeTruthy());
@@ -120,7 +120,7 @@ test('damaged read marks: everything shows unread and a tap does nothing', async
 test('the configured collection is read; an empty one shows the notice', async () => {
   const configured = await show({ config: { notifications_data_point: 'news' } });
   await waitFor(() => expect(rows()).toEqual(['Elsewhere, unread']));
-  configured.unmount();
+  await configured.unmount();
   await show({ config: { notifications_data_point: '/quiet' } });
   await waitFor(() => expect(screen.getByText('There are no notifications')).toBeTruthy());
 });

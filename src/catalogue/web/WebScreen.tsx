@@ -38,7 +38,10 @@ function usePageSource(choice: ReturnType<typeof pageFor>): WebSource | null {
   useEffect(() => {
     if (choice.kind !== 'built') return;
     let live = true;
-    void pageAssets().then((assets) => live && setHtml(builtPage(choice.heading, choice.body, assets)));
+    pageAssets().then(
+      (assets) => live && setHtml(builtPage(choice.heading, choice.body, assets)),
+      (error) => getPlatform().log.error('Error loading the page:', error),
+    );
     return () => {
       live = false;
     };

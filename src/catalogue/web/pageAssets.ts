@@ -1,15 +1,13 @@
-// The style sheet and icon script of the built page, loaded when a built page is first shown (they are large, and
-// most runs never show one). They ship inside the app; nothing is fetched from elsewhere.
+// The style sheet and icon script of the built page, read when a built page is first shown. They ship inside the
+// app; nothing is fetched from elsewhere. (On the web they are separate chunks: ./pageAssets.web.ts.)
 import type { PageAssets } from './builtPage';
 
 let loading: Promise<PageAssets> | null = null;
 
-const textOf = (module: unknown): string =>
-  typeof module === 'string' ? module : String((module as { default?: unknown }).default ?? '');
-
 export function pageAssets(): Promise<PageAssets> {
-  loading ??= Promise.all([import('./vendor/bulma.json'), import('./vendor/fontawesome.json')]).then(
-    ([css, script]) => ({ css: textOf(css), script: textOf(script) }),
-  );
+  loading ??= Promise.resolve().then(() => ({
+    css: require('./vendor/bulma.json') as string,
+    script: require('./vendor/fontawesome.json') as string,
+  }));
   return loading;
 }

@@ -1,5 +1,6 @@
 // A real backend for tests: memory database, a free port, one project (optionally seeded). Used by the node tests of
 // server/ and tools/, and by Jest screen tests through `startTestBackend`.
+import { randomBytes } from 'node:crypto';
 import type { BackendSettings, OutgoingMail } from './context';
 import { type RunningServer, startServer } from './main';
 
@@ -36,7 +37,7 @@ export interface TestBackend {
 export async function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBackend> {
   const mails: OutgoingMail[] = [];
   const logs: string[] = [];
-  const settings: Partial<BackendSettings> = { operatorToken: 'test-operator-token', ...opts.settings };
+  const settings: Partial<BackendSettings> = { operatorToken: randomBytes(18).toString('base64url'), ...opts.settings };
   const server = await startServer({
     port: opts.port ?? 0,
     memory: !opts.dataDir,

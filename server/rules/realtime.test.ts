@@ -81,6 +81,12 @@ const writes: [string, (who: Who) => string, (who: Who) => unknown, Who[]][] = [
   ['meta document: nobody', () => '/meta/config/showSlides', () => true, []],
   ['demo catalogue: nobody', () => '/apps/demo/appListIcon', () => 'x', []],
   ['own profile in the meta: its user', (w) => `/meta/users/${uid[w]}`, (w) => ({ username: w }), SIGNED_IN],
+  [
+    'a profile in a meta document that does not exist: nobody',
+    (w) => `/myapps/madeup/users/${uid[w]}`,
+    (w) => ({ username: w }),
+    [],
+  ],
   ["someone else's profile: only its user", () => `/myapps/shop/users/${uid.A}/username`, () => 'X', ['A']],
   ['push token of a user: only that user', () => `/users/${uid.A}/token`, () => 'tok', ['A']],
   ['following list: only its owner', () => `/users/${uid.A}/following/zz`, () => ({ username: 'Z' }), ['A']],

@@ -129,6 +129,9 @@ export function writeAccess(
   if (meta?.kind === 'doc') {
     const rest = meta.rest;
     if (rest[0] !== 'users') return 'deny';
+    // Profiles go into an existing meta document only, so no user can make up a new one.
+    const doc = segs.slice(0, segs.length - rest.length);
+    if (env.read([...doc, 'config']) === null) return 'deny';
     if (rest.length === 1) return 'descend';
     return uid !== undefined && rest[1] === uid ? 'allow' : 'deny';
   }

@@ -122,7 +122,7 @@ describe('file storage through the Firebase SDK', () => {
       {
         method: 'POST',
         headers: { authorization: `Bearer ${backend.operatorToken}`, 'content-type': 'audio/mpeg' },
-        body: Buffer.from('ID3'),
+        body: new Uint8Array(Buffer.from('ID3')),
       },
     );
     assert.equal(op.status, 200);
@@ -141,7 +141,7 @@ describe('file storage through the Firebase SDK', () => {
       fetch(`${base}?name=${encodeURIComponent(name)}`, {
         method: 'POST',
         headers: { authorization: `Firebase ${token}`, 'content-type': 'image/png' },
-        body,
+        body: new Uint8Array(body),
       });
     for (const name of [
       'items/../../etc/passwd',

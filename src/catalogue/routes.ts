@@ -3,6 +3,7 @@ import type { ScreenMap } from '../shell/screenProps';
 import { CategoriesScreen } from './categories/CategoriesScreen';
 import { DetailsScreen } from './details/DetailsScreen';
 import { GalleryScreen } from './gallery/GalleryScreen';
+import { MapScreen } from './map/MapScreen';
 import { MasterScreen } from './master/MasterScreen';
 import { NotificationsScreen } from './notifications/NotificationsScreen';
 import { WebScreen } from './web/WebScreen';
@@ -14,6 +15,7 @@ export const catalogueScreens: ScreenMap = {
   Categories: CategoriesScreen,
   MasterSUB: CategoriesScreen,
   Gallery: GalleryScreen,
+  Map: MapScreen,
   Notifications: NotificationsScreen,
   NotificationsSub: NotificationsScreen,
   Web: WebScreen,

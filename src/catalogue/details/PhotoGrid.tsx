@@ -21,7 +21,7 @@ export function PhotoGrid({ title, isVertical, photos, onPress }: PhotoGridProps
     <Pressable
       // biome-ignore lint/suspicious/noArrayIndexKey: a photo's place is what a tap reports
       key={position}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={`Photo ${position + 1}`}
       onPress={() => onPress(position)}
       style={styles.thumbnail}

@@ -1,0 +1,136 @@
+// The catalogue screens in a real browser on the demo project: the shop's list, search and tabs, an item with its
+// variants, the cart toast and the favourites that a wish list shows after a reload; the gallery's save; a radio's
+// player.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { type AppServer, openBrowser, type Session, startApp } from './harness';
+
+let app: AppServer;
+let session: Session;
+const timeout = 20000;
+
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await app?.close();
+});
+beforeEach(async () => {
+  session = await openBrowser();
+  // These journeys start in the app itself, not in its onboarding slides.
+  await session.page.addInitScript(() => localStorage.setItem('hasSeenTheSliders', 'yes'));
+});
+afterEach(async () => {
+  await session?.close();
+});
+
+const visible = (page: Page, role: 'button' | 'tab' | 'menuitem', name: string) =>
+  page.getByRole(role, { name, exact: true }).filter({ visible: true }).first();
+
+/** The list rows' titles, top to bottom. */
+async function rows(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid="master-row"]')
+    .filter({ visible: true })
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+}
+
+async function waitForRows(page: Page, expected: (titles: string[]) => boolean): Promise<string[]> {
+  const start = Date.now();
+  let titles: string[] = [];
+  while (Date.now() - start < timeout) {
+    titles = await rows(page);
+    if (expected(titles)) return titles;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`rows did not settle: ${JSON.stringify(titles)}`);
+}
+
+async function openSection(page: Page, name: string): Promise<void> {
+  await visible(page, 'button', 'Open menu').click();
+  await visible(page, 'button', name).click();
+}
+
+/** The price on the item's screen (the list below it in the stack shows prices too). */
+const price = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).last();
+
+async function pick(page: Page, option: string, value: string): Promise<void> {
+  await visible(page, 'button', option).click();
+  await visible(page, 'menuitem', value).click();
+}
+
+test('the shop: search, tabs, an item with variants, the cart toast, and the wish list after a reload', async () => {
+  const { page, consoleErrors } = session;
+  await page.goto(app.url);
+  await visible(page, 'tab', 'All').waitFor({ timeout });
+  // Rows are virtualised: only the first ones are drawn.
+  const first = (await waitForRows(page, (titles) => titles.length >= 5))[0];
+
+  await visible(page, 'button', 'Show search').click();
+  await page.getByLabel('What are you looking for?').fill('mug');
+  assert.deepEqual(await waitForRows(page, (titles) => titles.length === 1), ['Spectrum Stoneware Mug']);
+  await page.getByLabel('What are you looking for?').fill('');
+  await waitForRows(page, (titles) => titles.length >= 5 && titles[0] === first);
+
+  await visible(page, 'tab', 'Paper & Desk').click();
+  assert.deepEqual([...(await waitForRows(page, (titles) => titles.length === 2))].sort(), [
+    'Brush Pen Set',
+    'Dot Grid Notebook',
+  ]);
+  await visible(page, 'tab', 'Apparel').click();
+  await waitForRows(page, (titles) => titles[0] === 'Prism Organic Tee');
+  await page.locator('[data-testid="master-row"][aria-label="Prism Organic Tee"]').filter({ visible: true }).click();
+
+  await price(page, '$24.00').waitFor({ timeout });
+  await pick(page, 'Size', 'XL');
+  await pick(page, 'Color', 'Sand');
+  await page.getByText('No variant available').waitFor({ timeout });
+  assert.equal(await page.getByRole('button', { name: 'ADD TO CART' }).filter({ visible: true }).count(), 0);
+  await pick(page, 'Size', 'L');
+  await price(page, '$24.00').waitFor({ timeout });
+  await visible(page, 'button', 'ADD TO CART').click();
+  await page.getByText('You have added this item in your cart.').waitFor({ timeout });
+
+  await visible(page, 'button', 'Add to favourites').click();
+  await visible(page, 'button', 'Remove from favourites').waitFor({ timeout });
+
+  await page.reload();
+  await visible(page, 'tab', 'All').waitFor({ timeout });
+  await openSection(page, 'Wish list');
+  assert.deepEqual(await waitForRows(page, (titles) => titles.length > 0), ['Prism Organic Tee']);
+  assert.deepEqual(consoleErrors, []);
+});
+
+test('a photo opens in the gallery and is saved', async () => {
+  const { page, consoleErrors } = session;
+  await page.goto(app.url);
+  await visible(page, 'button', 'Show search').click();
+  await page.getByLabel('What are you looking for?').fill('hoodie');
+  await waitForRows(page, (titles) => titles.length === 1 && titles[0] === 'Harbor Fleece Hoodie');
+  await page.locator('[data-testid="master-row"][aria-label="Harbor Fleece Hoodie"]').filter({ visible: true }).click();
+  await visible(page, 'button', 'Photo 1').click();
+  await page.getByLabel('Picture 2 of', { exact: false }).first().waitFor({ timeout });
+  const download = page.waitForEvent('download', { timeout });
+  await visible(page, 'button', 'Save the picture').click();
+  assert.match((await download).suggestedFilename(), /_image\.jpg$/);
+  await page.getByText('Image downloaded!').waitFor({ timeout });
+  assert.deepEqual(consoleErrors, []);
+});
+
+test('a radio item: the player switches between pause and play', async () => {
+  const { page, consoleErrors } = session;
+  await page.goto(app.url);
+  await visible(page, 'tab', 'All').waitFor({ timeout });
+  await openSection(page, 'Stations');
+  await waitForRows(page, (titles) => titles.includes('Kaleido FM'));
+  await page.locator('[data-testid="master-row"][aria-label="Kaleido FM"]').filter({ visible: true }).click();
+  // The mark is set before any sound: pause shows first.
+  await visible(page, 'button', 'Pause').waitFor({ timeout });
+  await page.waitForTimeout(2500);
+  await visible(page, 'button', 'Pause').click();
+  await visible(page, 'button', 'Play').waitFor({ timeout });
+  await visible(page, 'button', 'Play').click();
+  await visible(page, 'button', 'Pause').waitFor({ timeout });
+  assert.deepEqual(consoleErrors, []);
+});

@@ -74,7 +74,7 @@ test('the loading screen, the slides, then the drawer with the demo sections in 
   const { page, consoleErrors } = session;
   await page.addInitScript(() => {
     const observer = new MutationObserver(() => {
-      if (document.body?.innerText.includes('v 11.0.0 Loading ...')) {
+      if (document.body?.textContent?.includes('v 11.0.0 Loading ...')) {
         (window as unknown as { sawLoading: boolean }).sawLoading = true;
       }
     });

@@ -1,0 +1,75 @@
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-audio', () => ({}));
+jest.mock('react-native-maps', () => ({
+  __esModule: true,
+  default: () => null,
+  Marker: () => null,
+  Circle: () => null,
+}));
+jest.mock('expo-media-library', () => ({}));
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+import './testing/nodeNetwork';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { getPlatform } from '../platform';
+import { AppManifest } from './appSettings';
+import { SideMenu } from './SideMenu';
+import { type ShellBackend, startShellBackend } from './testing/shellBackend';
+
+let shell: ShellBackend;
+beforeAll(async () => {
+  shell = await startShellBackend({ 'menu-test': { tree: {} } });
+  AppManifest.name = 'Menu App';
+}, 30000);
+afterAll(() => shell.close());
+afterEach(() => getPlatform().auth.signOut());
+
+const sections = [
+  { key: 'Shop', title: 'Shop', icon: 'fe-shopping-bag', hidden: false },
+  { key: 'Cart', title: 'Cart', icon: 'cart', hidden: false },
+  { key: 'loginPATH', title: '', icon: null, hidden: true },
+  { key: 'profilePATH', title: '', icon: null, hidden: true },
+];
+
+async function drawMenu(hideLogin: boolean, index = 0) {
+  const navigation = { navigate: jest.fn(), dispatch: jest.fn() };
+  const props = {
+    state: { index, routes: sections.map((s) => ({ key: `${s.key}-key`, name: s.key })) },
+    navigation,
+    descriptors: {},
+  } as unknown as DrawerContentComponentProps;
+  await render(<SideMenu {...props} sections={sections} hideLogin={hideLogin} />);
+  return { navigation };
+}
+
+test('signed out: the app name, the sections in order and a Login row that opens the login stack', async () => {
+  const { navigation } = await drawMenu(false);
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy());
+  expect(screen.getByText('Menu App')).toBeTruthy();
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Shop', 'Cart', 'Login']);
+  await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  expect(navigation.navigate).toHaveBeenCalledWith('loginPATH');
+  await fireEvent.press(screen.getByRole('button', { name: 'Cart' }));
+  expect(navigation.navigate).toHaveBeenCalledWith('Cart');
+});
+
+test('hideLogin removes the Login row, but a signed-in user still gets Logout', async () => {
+  await drawMenu(true);
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Cart' })).toBeTruthy());
+  expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
+  await getPlatform().auth.signInAnonymously();
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy());
+});
+
+test('an anonymous user counts as signed in; Logout signs out and the menu follows', async () => {
+  await getPlatform().auth.signInAnonymously();
+  await drawMenu(false);
+  const logout = await screen.findByRole('button', { name: 'Logout' });
+  expect(screen.queryByText('Menu App')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
+  await fireEvent.press(logout);
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy());
+});

@@ -1,0 +1,72 @@
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-audio', () => ({}));
+jest.mock('react-native-maps', () => ({
+  __esModule: true,
+  default: () => null,
+  Marker: () => null,
+  Circle: () => null,
+}));
+jest.mock('expo-media-library', () => ({}));
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+import './testing/nodeNetwork';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getPlatform, type PermissionStatus, type PushPort } from '../platform';
+import { checkIfPushTokenExist, PUSH_TOKEN_KEY, registerForPushNotificationsAsync } from './pushRegistration';
+import { type ShellBackend, startShellBackend } from './testing/shellBackend';
+
+const TOKEN = 'ExponentPushToken[device-1]';
+
+/** The phone's push service: it issues one token once permission is granted. */
+function phone(answer: PermissionStatus): PushPort {
+  return {
+    getPermission: async () => 'undetermined',
+    requestPermission: async () => answer,
+    getDeviceToken: async () => ({ ok: true, value: TOKEN }),
+    onNotificationReceived: () => () => {},
+  };
+}
+
+let shell: ShellBackend;
+const list = (path: string) => shell.backend.server.ctx.readTree('push-test', path) as Record<string, unknown> | null;
+const deps = (push: PushPort) => ({ ...getPlatform(), push });
+
+beforeAll(async () => {
+  shell = await startShellBackend({ 'push-test': { tree: { myapps: { shop: { config: {} } } } } });
+}, 30000);
+afterAll(() => shell.close());
+beforeEach(() => AsyncStorage.clear());
+
+test('once per installation, into the list of the meta path', async () => {
+  expect(await registerForPushNotificationsAsync(deps(phone('granted')), '/myapps/shop')).toBe('registered');
+  expect(Object.values(list('/expoPushTokens/myapps/shop') ?? {})).toEqual([{ token: TOKEN }]);
+  expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBe(TOKEN);
+
+  expect(await registerForPushNotificationsAsync(deps(phone('granted')), '/myapps/shop')).toBe('already-registered');
+  expect(Object.keys(list('/expoPushTokens/myapps/shop') ?? {})).toHaveLength(1);
+});
+
+test('a refused list write is not remembered, so the next start tries again', async () => {
+  expect(await registerForPushNotificationsAsync(deps(phone('granted')), '/nowhere/app')).toBe('failed');
+  expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBeNull();
+});
+
+test('no permission: nothing is registered', async () => {
+  expect(await registerForPushNotificationsAsync(deps(phone('denied')), '/myapps/shop')).toBe('no-permission');
+  expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBeNull();
+});
+
+test('the stored token is copied into the signed-in user record', async () => {
+  const { auth, realtime } = getPlatform();
+  expect(await checkIfPushTokenExist(getPlatform())).toBe(false);
+  await AsyncStorage.setItem(PUSH_TOKEN_KEY, TOKEN);
+  expect(await checkIfPushTokenExist(getPlatform())).toBe(false);
+  const signedIn = await auth.signInAnonymously();
+  if (!signedIn.ok) throw new Error(signedIn.error.message);
+  expect(await checkIfPushTokenExist(getPlatform())).toBe(true);
+  const record = await realtime.get(`/users/${signedIn.value.uid}`);
+  expect(record.ok && record.value.value).toEqual({ token: TOKEN });
+  await auth.signOut();
+});

@@ -1,0 +1,199 @@
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-audio', () => ({}));
+jest.mock('react-native-maps', () => ({
+  __esModule: true,
+  default: () => null,
+  Marker: () => null,
+  Circle: () => null,
+}));
+jest.mock('expo-media-library', () => ({}));
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { materialTheme } from '../kit/theme';
+import { getPlatform } from '../platform';
+import { AppManifest, AppSettings, operator, ShellValues } from './appSettings';
+import { LoadingScreen } from './LoadingScreen';
+import { Root } from './root';
+import { builtInSettings } from './settings';
+import { nodeFetch } from './testing/nodeNetwork';
+import { type ShellBackend, startShellBackend } from './testing/shellBackend';
+
+const app = (extra: Record<string, unknown> = {}) => ({
+  navigation: {
+    menus: [
+      { name: 'Me', type: 'profile' },
+      { name: 'Shop', icon: 'fe-shopping-bag' },
+      { name: 'Basket', type: 'cart' },
+    ],
+    slides: [{ title: 'Welcome', text: 'Hello', image: 'http://127.0.0.1/s.png' }],
+  },
+  design: { general: { buttonColor: '#123456' }, COLORS: { MUTED: '#777777' } },
+  config: { showSlides: false, userVarification: true, allowedUsers: [{ email: 'a@b.test' }] },
+  settings: {
+    adMob: { showBannerAds: true, showinterstitialAds: true, interstitialID: 'unit-start' },
+    login: { welcomeText: 'Hi there' },
+  },
+  ...extra,
+});
+
+const tree = {
+  myapps: {
+    good: app(),
+    textflag: app({ settings: { adMob: { showinterstitialAds: 'true', interstitialID: 'unit-text' } } }),
+    slides: app({ config: { showSlides: true } }),
+    noconfig: app({ config: undefined }),
+  },
+  apps: {
+    radio: { ...app(), appListIcon: 'radio', settings: { login: { welcomeText: 'Radio' } } },
+    events: { ...app(), appListIcon: 'event' },
+  },
+};
+
+const other = {
+  myapps: { guest: { ...app(), navigation: { menus: [{ name: 'Guest section' }] }, settings: undefined } },
+};
+
+let shell: ShellBackend;
+let root: Root;
+
+beforeAll(async () => {
+  shell = await startShellBackend(
+    { 'shell-test': { tree }, 'shell-other': { tree: other } },
+    { previewCodes: { '4321': 'local-shell-other;\nshell-other; /myapps/guest\n' } },
+    nodeFetch,
+  );
+}, 30000);
+afterAll(() => shell.close());
+
+beforeEach(async () => {
+  Object.assign(AppSettings, builtInSettings(operator, 'app'));
+  AppManifest.extra.firebaseMetaPath = '/myapps/good';
+  await AsyncStorage.clear();
+  root = new Root();
+});
+afterEach(() => root.dispose());
+
+const interstitials = () =>
+  getPlatform()
+    .ads.requests()
+    .filter((r) => r.kind === 'interstitial');
+
+describe('start-up from the meta document', () => {
+  test('settings, theme and shell-wide values are applied and the drawer is planned', async () => {
+    let colorsLoaded = 0;
+    const stop = getPlatform().events.on('colors.loaded', () => (colorsLoaded += 1));
+    const before = interstitials().length;
+    await root.retreiveMeta();
+    stop();
+    expect(root.state.metaLoaded).toBe(true);
+    expect(root.state.plan?.sections.map((s) => s.key)).toEqual(['Shop', 'Basket', 'loginPATH', 'profilePATH']);
+    expect(AppSettings).toMatchObject({ defaultRoute: 'Me', showBannerAds: true, showinterstitialAds: true });
+    expect(AppSettings.loginSetup).toEqual(expect.objectContaining({ welcomeText: 'Hi there', facebookLogin: false }));
+    expect(AppSettings.loginSetup.anonymousLogin).toBeUndefined();
+    expect(AppSettings.config).toMatchObject({ userVarification: true });
+    expect(ShellValues).toEqual({ isReqUserVarification: true, allowedUsers: [{ email: 'a@b.test' }] });
+    expect(materialTheme.COLORS).toMatchObject({ PRIMARY: '#123456', ACTIVE: '#123456', MUTED: '#777777' });
+    expect(colorsLoaded).toBe(1);
+    expect(interstitials().slice(before)).toEqual([expect.objectContaining({ unitId: 'unit-start' })]);
+  });
+
+  test('the text "true" requests no interstitial', async () => {
+    AppManifest.extra.firebaseMetaPath = '/myapps/textflag';
+    const before = interstitials().length;
+    await root.retreiveMeta();
+    expect(root.state.metaLoaded).toBe(true);
+    expect(interstitials().length).toBe(before);
+  });
+
+  test.each([
+    ['/myapps/noconfig', 'config is missing'],
+    ['/myapps/nothing', 'nothing is stored at the meta path'],
+  ])('%s keeps the loading screen and names why', async (path, line) => {
+    AppManifest.extra.firebaseMetaPath = path;
+    await root.retreiveMeta();
+    expect(root.state).toMatchObject({ metaLoaded: false, diagnosis: line });
+  });
+
+  test('the debug log names the path but never the document', async () => {
+    await root.retreiveMeta();
+    const log = getPlatform().log.lines().join('\n');
+    expect(log).toContain('Start chekIfHaveSliders  /myapps/good!----');
+    expect(log).toContain('Start chekIfHaveSliders3');
+    expect(log).not.toContain('Hi there');
+    expect(log).not.toContain('unit-start');
+  });
+});
+
+describe('slides', () => {
+  test('shown on the first start; Done builds the drawer and remembers them', async () => {
+    AppManifest.extra.firebaseMetaPath = '/myapps/slides';
+    await root.retreiveMeta();
+    expect(root.state).toMatchObject({ showSliders: true, metaLoaded: false });
+    expect(root.state.slides).toEqual([expect.objectContaining({ title: 'Welcome', width: 320, height: 267 })]);
+    root._onDone();
+    expect(root.state).toMatchObject({ showSliders: false, metaLoaded: true });
+    await waitFor(async () => expect(await AsyncStorage.getItem('hasSeenTheSliders')).toBe('yes'));
+  });
+
+  test('not shown once seen, unless the start is a previewer', async () => {
+    AppManifest.extra.firebaseMetaPath = '/myapps/slides';
+    await AsyncStorage.setItem('hasSeenTheSliders', 'anything');
+    await root.retreiveMeta();
+    expect(root.state).toMatchObject({ showSliders: false, metaLoaded: true });
+
+    const preview = new Root();
+    AppSettings.isPreview = true;
+    await preview.retreiveMeta();
+    expect(preview.state.showSliders).toBe(true);
+    preview.dispose();
+  });
+});
+
+describe('previewer and demo catalogue', () => {
+  test('four digits switch the backend to the previewed project and load its app', async () => {
+    AppSettings.isPreview = true;
+    const previewer = new Root();
+    previewer.appIdChanged('432');
+    expect(previewer.state.isPreview).toBe(true);
+    await previewer.fetchTheCodeForApp('4321');
+    expect(AppSettings.isPreview).toBe(false);
+    expect(AppManifest.extra.firebaseMetaPath).toBe('/myapps/guest');
+    expect(AppSettings.firebaseConfig).toMatchObject({ projectId: 'shell-other', apiKey: 'local-shell-other' });
+    expect(previewer.state.plan?.sections[0].key).toBe('Guest section');
+    expect(getPlatform().log.lines().join('\n')).not.toContain('local-shell-other;');
+
+    // The same code again changes nothing.
+    const switches = jest.spyOn(getPlatform().backend, 'deleteDefaultProject');
+    await previewer._handleBarCodeRead('local-shell-other;shell-other;/myapps/guest');
+    expect(switches).not.toHaveBeenCalled();
+    previewer.dispose();
+
+    // Back to the first project for the other tests.
+    await getPlatform().backend.deleteDefaultProject();
+    await getPlatform().backend.initDefaultProject(shell.backend.config);
+  }, 20000);
+
+  test('the catalogue lists the demo apps in key order; a tap runs one with the built-in settings', async () => {
+    await root.retreiveAppDemos();
+    expect(root.state.allAppsData.map((e) => [e.key, e.appListIcon])).toEqual([
+      ['events', 'event'],
+      ['radio', 'radio'],
+    ]);
+    root.openDemoApp(root.state.allAppsData[1]);
+    await waitFor(() => expect(root.state.metaLoaded).toBe(true));
+    expect(AppManifest.extra.firebaseMetaPath).toBe('radio');
+    expect(AppSettings.loginSetup.welcomeText).toBe('Welcome to Oxbrane  App');
+  });
+});
+
+describe('the loading screen', () => {
+  test('shows the version and, when given, why the app does not start', async () => {
+    await render(<LoadingScreen diagnosis="config is missing" />);
+    expect(screen.getByText('v 11.0.0 Loading ...')).toBeTruthy();
+    expect(screen.getByText('config is missing')).toBeTruthy();
+  });
+});

@@ -1,12 +1,11 @@
 import '../testing/nativeStubs';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useImperativeHandle } from 'react';
 import { ScrollView } from 'react-native';
-import type { MapViewProps } from '../../platform';
 import type { ScreenProps } from '../../shell/screenProps';
 import { type CatalogueBackend, startCatalogueBackend } from '../testing/backend';
 import { MapScreen } from './MapScreen';
+import { clearMapRecord, mapRecord, recordingMaps } from './recordingMaps';
 
 const geo = (lat: number, lng: number) => ({ $geo: [lat, lng] });
 const kind = (id: string) => ({ $ref: `directories_collection/${id}` });
@@ -36,18 +35,6 @@ const listingSetup = {
 const mapEntry = { name: 'City map', type: 'map', listingSetup };
 
 let backend: CatalogueBackend;
-let shownMap: MapViewProps | null = null;
-const fits: unknown[] = [];
-
-function RecordingMap(props: MapViewProps) {
-  shownMap = props;
-  useImperativeHandle(props.ref, () => ({
-    fitToPins: (options) => fits.push(options),
-    fitToCoordinates: () => {},
-    animateToRegion: () => {},
-  }));
-  return null;
-}
 
 const navigated: [string, unknown][] = [];
 const navigation = {
@@ -69,14 +56,13 @@ const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
 
 beforeAll(async () => {
   backend = await startCatalogueBackend(documents, {
-    maps: { MapView: RecordingMap, Marker: () => null, Circle: () => null },
+    maps: recordingMaps,
   });
 }, 30000);
 afterAll(() => backend.close());
 beforeEach(async () => {
   navigated.length = 0;
-  fits.length = 0;
-  shownMap = null;
+  clearMapRecord();
   scrollTo.mockClear();
   await AsyncStorage.clear();
 });
@@ -90,7 +76,7 @@ test('pins at eventLocation else location with texts cut to 30; a card for every
     'Nowhere Books',
     'Pier 7',
   ]);
-  expect(shownMap?.pins).toEqual([
+  expect(mapRecord.map?.pins).toEqual([
     { id: 'd1', coordinate: { latitude: 37.76, longitude: -122.42 }, title: 'Blue Door Café', description: '' },
     {
       id: 'd2',
@@ -101,15 +87,15 @@ test('pins at eventLocation else location with texts cut to 30; a card for every
     { id: 'd4', coordinate: { latitude: 37.8, longitude: -122.39 }, title: 'Pier 7', description: '' },
   ]);
   expect(screen.getByRole('header', { name: 'City map' })).toBeTruthy();
-  expect(fits).toEqual([]);
-  await waitFor(() => expect(fits).toEqual([{ animated: true }]), { timeout: 3000 });
+  expect(mapRecord.calls).toEqual([]);
+  await waitFor(() => expect(mapRecord.calls).toEqual(['fitToPins {"animated":true}']), { timeout: 3000 });
 });
 
 test('a pin scrolls the strip to its card; a card opens the item with its place in the answer', async () => {
   await show(mapEntry);
   await waitFor(() => expect(cards()).toHaveLength(4));
   const pressPin = async (id: string) => {
-    await act(async () => shownMap?.onPinPress?.(id));
+    await act(async () => mapRecord.map?.onPinPress?.(id));
     return scrollTo.mock.calls[scrollTo.mock.calls.length - 1][0].x as number;
   };
   expect(await pressPin('d1')).toBe(0);
@@ -137,7 +123,7 @@ test('opened on a category, only its items are read', async () => {
 
 test('an empty collection: an empty map and no cards', async () => {
   await show({ ...mapEntry, listingSetup: { ...listingSetup, data_point: 'empty' } });
-  await waitFor(() => expect(shownMap?.pins).toEqual([]));
+  await waitFor(() => expect(mapRecord.map?.pins).toEqual([]));
   await new Promise((done) => setTimeout(done, 200));
   expect(cards()).toEqual([]);
 });

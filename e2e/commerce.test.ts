@@ -91,9 +91,9 @@ async function waitForOrders(page: Page, expected: (ids: string[]) => boolean): 
   assert.fail(`orders did not settle: ${JSON.stringify(ids)}`);
 }
 
-/** The text of the top order row. */
-const topRowText = (page: Page) =>
-  page.locator('[data-testid="order-row"]').filter({ visible: true }).first().innerText();
+/** The texts of the top order row, run together. */
+const topRowText = async (page: Page) =>
+  (await page.locator('[data-testid="order-row"]').filter({ visible: true }).first().textContent()) ?? '';
 
 /** Draws the QR code shown on the page into a canvas (with a white border) and decodes it. */
 async function decodeShownQr(page: Page, label: string): Promise<{ text: string | null; size: string | null }> {
@@ -191,7 +191,7 @@ test('an order, end to end: cart, checkout, the orders list with its QR code, an
   const [top] = await waitForOrders(page, (ids) => ids.length > 0);
   orderId = top;
   assert.match(orderId, /^\d{13}$/);
-  assert.match(await topRowText(page), /Just created\n\$130\.00$/);
+  assert.match(await topRowText(page), /Just created\$130\.00$/);
 
   const mail = (await outbox()).find((entry) => entry.text.includes(`Order #${orderId}\n`));
   assert.ok(mail, 'the order mail is in the outbox');

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // The `kaleido` command. TypeScript sources run through tsx (a dependency), so no build step is needed.
-import { register } from 'tsx/esm/api';
+// (tsx's CommonJS hook: its ESM hook trips Node 20's require cycle check on these sources.)
+import { createRequire } from 'node:module';
+import { register } from 'tsx/cjs/api';
 
 register();
-const { main } = await import('./cli.ts');
+const { main } = createRequire(import.meta.url)('./cli.ts');
 await main(process.argv.slice(2));

@@ -190,6 +190,21 @@ test('the photo grid shows the loaded photos and opens the gallery after the ite
   ]);
 });
 
+test('an entry without detailsSetup shows the item and loads nothing more', async () => {
+  await show({ listingSetup: { data_point: 'products' } }, { data: { title: 'Bare poster', id: 'plain' } });
+  expect(screen.getByText('Bare poster')).toBeTruthy();
+  await new Promise((resolve) => setTimeout(resolve, 2300));
+  expect(screen.queryByText(/Price/)).toBeNull();
+  expect(events).toEqual([]);
+});
+
+test('without parameters and without goDirectlyToDetails: an empty card', async () => {
+  await show(shopEntry);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(screen.queryByText('Linen shirt')).toBeNull();
+  expect(events).toEqual([]);
+});
+
 describe('the first screen of its stack', () => {
   const radio = {
     name: 'Radio',

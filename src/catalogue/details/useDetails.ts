@@ -47,8 +47,11 @@ function collectionNames(value: unknown): string[] {
 
 export function useDetails(entryNow: MenuEntryForDetails, handedNow: Item | null) {
   // The screen loads once, for what it was opened with.
-  const [{ entry, handed }] = useState(() => ({ entry: entryNow, handed: handedNow }));
-  const setup: DetailsSetup = entry.detailsSetup ?? {};
+  const [{ entry, handed, setup }] = useState(() => ({
+    entry: entryNow,
+    handed: handedNow,
+    setup: (entryNow.detailsSetup ?? {}) as DetailsSetup,
+  }));
   const fields: FieldNames = setup.fields;
   const [item, setItem] = useState<Item | null>(handed);
   const [collections, setCollections] = useState<Record<string, Item[]>>({});

@@ -112,6 +112,7 @@ test('a tab lists its category by order; search then filters the whole list in m
 
   await fireEvent.press(screen.getByLabelText('Show search'));
   const field = screen.getByLabelText('What are you looking for?');
+  const reads = jest.spyOn(getPlatform().documents, 'list');
   await fireEvent.changeText(field, 'scarf');
   expect(rowTitles()).toEqual(['Wool scarf', 'Silk scarf']);
   await fireEvent.changeText(field, 'sc');
@@ -123,6 +124,9 @@ test('a tab lists its category by order; search then filters the whole list in m
   expect(screen.getByText('There are no items to display')).toBeTruthy();
   await fireEvent.changeText(field, '');
   expect(rowTitles()).toHaveLength(6);
+  // Keystrokes filter what was read when the list opened.
+  expect(reads).not.toHaveBeenCalled();
+  reads.mockRestore();
 });
 
 test('a row opens Details with its item', async () => {

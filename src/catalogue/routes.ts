@@ -3,6 +3,8 @@ import type { ScreenMap } from '../shell/screenProps';
 import { CategoriesScreen } from './categories/CategoriesScreen';
 import { DetailsScreen } from './details/DetailsScreen';
 import { GalleryScreen } from './gallery/GalleryScreen';
+import { HomeScreen } from './home/HomeScreen';
+import { LocationScreen } from './location/LocationScreen';
 import { MapScreen } from './map/MapScreen';
 import { MasterScreen } from './master/MasterScreen';
 import { NotificationsScreen } from './notifications/NotificationsScreen';
@@ -16,6 +18,8 @@ export const catalogueScreens: ScreenMap = {
   MasterSUB: CategoriesScreen,
   Gallery: GalleryScreen,
   Map: MapScreen,
+  Home: HomeScreen,
+  LocationScreen: LocationScreen,
   Notifications: NotificationsScreen,
   NotificationsSub: NotificationsScreen,
   Web: WebScreen,

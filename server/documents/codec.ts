@@ -93,9 +93,13 @@ function isPlainObject(v: object): boolean {
   return proto === Object.prototype || proto === null;
 }
 
+/** Field names like "__x__" are reserved (they would also reach object prototypes, e.g. "__proto__"). */
+export const RESERVED_FIELD = /^__.*__$/;
+
 function checkKey(key: string, where: string): void {
   if (key === '') bad(where, 'empty field name');
   if (key.charCodeAt(0) === 36 /* $ */) bad(where, `field names may not begin with "$" ("${key}")`);
+  if (RESERVED_FIELD.test(key)) bad(where, `field name "${key}" is reserved`);
 }
 
 /** Application value -> wire value. Undefined members of objects are left out. */
@@ -267,8 +271,8 @@ export function fieldAt(data: WireData, path: readonly string[]): WireValue | un
   let cur: WireValue | undefined = data;
   for (const p of path) {
     if (cur === null || typeof cur !== 'object' || Array.isArray(cur) || typedKind(cur)) return undefined;
+    if (!Object.hasOwn(cur, p)) return undefined;
     cur = (cur as { [k: string]: WireValue })[p];
-    if (cur === undefined) return undefined;
   }
   return cur;
 }

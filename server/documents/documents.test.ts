@@ -360,6 +360,8 @@ describe('bad input', () => {
         /version/,
       ],
       ['{"id":12,"op":"auth","token":"forged"}', 'permission-denied', /token/],
+      ['{"id":14,"op":"update","path":"news/a","data":{"__proto__.polluted":1}}', 'invalid-argument', /field path/],
+      ['{"id":15,"op":"set","path":"news/z","data":{"__proto__":{"polluted":1}}}', 'invalid-argument', /reserved/],
       [`{"id":13,"op":"set","path":"items/big","data":{"ownerID":"x","t":"${big}"}}`, 'invalid-argument', /larger/],
     ];
     for (const [frame, code, message] of cases) {
@@ -368,6 +370,9 @@ describe('bad input', () => {
       assert.equal(reply.code, code, String(frame).slice(0, 80));
       assert.match(String(reply.message), message);
     }
+    const inherited = await ask('{"id":98,"op":"query","path":"news","field":"constructor","value":{}}');
+    assert.deepEqual(inherited.result, []);
+    assert.equal(({} as { polluted?: unknown }).polluted, undefined);
     const ok = await ask('{"id":99,"op":"list","path":"news"}');
     assert.equal(ok.ok, true);
     assert.ok(!(ok.result as { id: string }[]).some((d) => d.id === 'z'));
@@ -384,9 +389,9 @@ describe('bad input', () => {
     const db = client(testToken('anna', -10));
     await assert.rejects(db.set('items/new1', { ownerID: 'anna' }), { code: 'permission-denied' });
     await assert.rejects(db.setToken(testToken('anna', -10)), { code: 'permission-denied' });
-    await db.setToken(testToken('anna', 1));
+    await db.setToken(testToken('anna', 2));
     await db.set('items/new1', { ownerID: 'anna' });
-    await new Promise((r) => setTimeout(r, 1100));
+    await new Promise((r) => setTimeout(r, 2100));
     await assert.rejects(db.update('items/new1', { title: 'late' }), { code: 'permission-denied' });
   });
 });

@@ -103,8 +103,9 @@ function applyUpdate(before: WireData, fields: [string[], WireValue][]): WireDat
   for (const [path, value] of fields) {
     let node: Record<string, WireValue> = out;
     for (let i = 0; i < path.length - 1; i++) {
-      const next = node[path[i]];
+      const next = Object.hasOwn(node, path[i]) ? node[path[i]] : undefined;
       if (
+        next === undefined ||
         next === null ||
         typeof next !== 'object' ||
         Array.isArray(next) ||

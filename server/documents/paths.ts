@@ -76,7 +76,10 @@ export function checkDocId(id: unknown): string {
 
 const FIELD_SEGMENT = /^[^.$][^.]*$/;
 
-/** A field path for queries and updates: "price" or "address.city". Segments may not begin with "$". */
+/**
+ * A field path for queries and updates: "price" or "address.city". Segments may not begin with "$" nor look like
+ * "__x__" (reserved).
+ */
 export function parseFieldPath(field: unknown): string[] {
   if (typeof field !== 'string' || field === '') {
     throw new DocumentsError('invalid-argument', 'a field path is a non-empty text');
@@ -84,7 +87,7 @@ export function parseFieldPath(field: unknown): string[] {
   const parts = field.split('.');
   if (parts.length > LIMITS.maxDepth) throw new DocumentsError('invalid-argument', `field path "${field}" is too deep`);
   for (const p of parts) {
-    if (!FIELD_SEGMENT.test(p) || utf8Length(p) > LIMITS.maxSegmentBytes) {
+    if (!FIELD_SEGMENT.test(p) || /^__.*__$/.test(p) || utf8Length(p) > LIMITS.maxSegmentBytes) {
       throw new DocumentsError('invalid-argument', `bad field path "${field}"`);
     }
   }

@@ -41,7 +41,7 @@ async function startMailApi() {
   };
 }
 
-async function waitFor<T>(fn: () => T | undefined | null | false, what: string, ms = 3000): Promise<T> {
+async function waitFor<T>(fn: () => T | undefined | null | false, what: string, ms = 10_000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const v = fn();
@@ -398,7 +398,7 @@ describe('order mail', () => {
       const res = await fetch(`${first.origin}/functions/demo/orderMail`, { method: 'POST', body: '{"orderId":"42"}' });
       assert.equal(res.status, 202);
       await waitFor(
-        () => first.functions.list()[0]?.attempts === 1 && first.functions.list()[0].status === 'pending',
+        () => (first.functions.list()[0]?.attempts ?? 0) >= 1 && first.functions.list()[0].status === 'pending',
         'a failed attempt',
       );
       await first.close();

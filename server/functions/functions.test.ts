@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { createDocumentsService, type DocumentsService } from '../documents/index';
 import { startTestServer, type TestServer } from '../documents/testServer';
 import { createFunctionsService, type FunctionsService } from './index';
@@ -410,6 +411,39 @@ describe('order mail', () => {
       );
       assert.equal(sent.dedupeKey, 'order:42');
       assert.equal(mailApi.received.length, 1);
+      await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('outbox after a crash', () => {
+  test('a mail caught mid-send is not sent again by itself', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kaleido-outbox-'));
+    const file = join(dir, 'db.sqlite');
+    try {
+      const first = await start(mailApi.url, file);
+      first.ctx.settings.mail.apiKey = '';
+      first.functions.acceptMail({
+        projectId: 'demo',
+        kind: 'order',
+        key: '7',
+        to: 'shop@demo.test',
+        subject: 'S',
+        text: 'T',
+      });
+      await first.close();
+      // What a kill -9 during the request leaves behind.
+      const db = new Database(file);
+      db.prepare("UPDATE mail_outbox SET status = 'sending'").run();
+      db.close();
+      const second = await start(mailApi.url, file);
+      const [entry] = second.functions.list();
+      assert.equal(entry.status, 'failed');
+      assert.match(entry.lastError ?? '', /stopped while sending/);
+      await new Promise((r) => setTimeout(r, 100));
+      assert.equal(mailApi.received.length, 0);
       await second.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 // The conversation: message bubbles newest at the bottom, an input bar with the picture actions and the send icon.
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { GiftedChat, type IMessage, InputToolbar, Send, type User } from 'react-native-gifted-chat';
+import { GiftedChat, type IMessage, InputToolbar, type User } from 'react-native-gifted-chat';
 import { isIphoneX, NavBar, SmartIcon } from '../../kit';
 import type { MessageAuthor, StoredMessage } from '../records';
 import type { SocialNavigation } from '../screenTypes';
@@ -63,11 +63,22 @@ export function ChatView(props: ChatViewProps) {
             <SmartIcon name="MdAddAPhoto" size={24} color="#979797" />
           </Pressable>
         )}
-        renderSend={(send) => (
-          <Send {...send} sendButtonProps={{ accessibilityLabel: 'Send' }} containerStyle={styles.send}>
-            <SmartIcon name="MdSend" size={24} color="#0084ff" />
-          </Send>
-        )}
+        renderSend={(send) => {
+          const typed = send.text?.trim() ?? '';
+          return (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Send"
+              accessibilityState={{ disabled: !typed }}
+              disabled={!typed}
+              onPress={() => send.onSend?.({ text: typed }, true)}
+              style={[styles.send, { opacity: typed ? 1 : 0.4 }]}
+              hitSlop={6}
+            >
+              <SmartIcon name="MdSend" size={24} color="#0084ff" />
+            </Pressable>
+          );
+        }}
         renderChatFooter={() =>
           props.animating ? <ActivityIndicator accessibilityLabel="Sending picture" size="small" /> : null
         }

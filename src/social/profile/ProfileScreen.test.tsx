@@ -19,7 +19,10 @@ async function open(params?: RouteParams) {
   return navigation;
 }
 
-const counts = () => [screen.queryByLabelText(/ Following$/), screen.queryByLabelText(/ Followers$/)].map((n) => n?.props.accessibilityLabel);
+const counts = () =>
+  [screen.queryByLabelText(/ Following$/), screen.queryByLabelText(/ Followers$/)].map(
+    (n) => n?.props.accessibilityLabel,
+  );
 
 test('signed out, the login screen stands in; signing in there shows the profile', async () => {
   await open();

@@ -82,7 +82,8 @@ test('saving replaces the whole record with exactly the eight fields, every time
     await fireEvent.press(screen.getByRole('button', { name: 'Update your profile' }));
     await waitFor(() => expect(social.alerts).toHaveLength(round));
     expect(social.alerts[round - 1]).toBe('Your informations are updated');
-    expect(await social.read(`${META}/users/u-anna`)).toEqual(expected);
+    // The record write and the name change travel separately; the alert waits only for the name.
+    await eventually(async () => expect(await social.read(`${META}/users/u-anna`)).toEqual(expected));
   }
   expect(social.platform.auth.currentUser()?.displayName).toBe('annak');
   expect(events).toEqual(['profileUpdate', 'profileUpdateDefInfo', 'profileUpdate', 'profileUpdateDefInfo']);

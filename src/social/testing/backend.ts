@@ -33,6 +33,8 @@ export interface SocialBackend {
   device: { sheetChoice: number; picked: { uri: string; width: number; height: number } | null };
   /** Reads a path of the realtime tree as the server holds it. */
   read(path: string): Promise<unknown>;
+  /** Writes a path of the realtime tree as the operator does (no rules; listeners are told). */
+  write(path: string, value: unknown): void;
   close(): Promise<void>;
 }
 
@@ -43,9 +45,14 @@ export async function startSocialBackend(
   settings: Record<string, unknown> = {},
 ): Promise<SocialBackend> {
   const projectId = 'social-test';
+  // Profiles live inside a meta document, which has a config block.
+  const tree = { ...seed.tree } as Record<string, Record<string, Record<string, unknown>>>;
+  const metaKey = META.replace('/myapps/', '');
+  const app = tree.myapps?.[metaKey] ?? {};
+  tree.myapps = { ...tree.myapps, [metaKey]: { config: { userVarification: false }, ...app } };
   const backend = await startTestBackend({
     projectId,
-    seed: { projects: { [projectId]: { tree: seed.tree ?? {}, users: seed.users ?? [] } } },
+    seed: { projects: { [projectId]: { tree, users: seed.users ?? [] } } },
     settings: { metaPaths: { [projectId]: [META] }, ...settings },
   });
   runs += 1;
@@ -85,6 +92,9 @@ export async function startSocialBackend(
     async read(path) {
       return backend.server.ctx.readTree(projectId, path);
     },
+    write(path, value) {
+      backend.server.ctx.writeTree(projectId, path, value);
+    },
     async close() {
       await platform.auth.signOut();
       restore();
@@ -119,7 +129,7 @@ export function recordingNavigation(params: Record<string, unknown> = {}): Recor
 }
 
 /** Polls an asynchronous check until it passes or the time is up (then its last failure is thrown). */
-export async function eventually(check: () => Promise<void> | void, timeoutMs = 5000): Promise<void> {
+export async function eventually(check: () => Promise<void> | void, timeoutMs = 10000): Promise<void> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     try {

@@ -119,6 +119,19 @@ if (wanted('e2e')) {
   }
   if (built) nodeTests('e2e', ['e2e'], ['--test-concurrency=3'], { KALEIDO_WEB_DIR: webDir });
 }
+// Benchmarks print their ratios; they never count as passed or failed.
+if (wanted('bench') && !process.env.KALEIDO_SKIP_BENCH) {
+  for (const file of readdirSync(join(root, 'bench'))
+    .filter((name) => name.endsWith('.ts'))
+    .sort()) {
+    console.log(`\n== bench/${file}`);
+    const status = run(process.execPath, ['--import', 'tsx', join('bench', file)], {
+      timeout: 10 * 60 * 1000,
+      env: { KALEIDO_WEB_DIR: join(root, '.kaleido', 'web-test') },
+    });
+    if (status !== 0) console.log(`== bench/${file} did not finish (exit ${status}); not counted`);
+  }
+}
 rmSync(scratch, { recursive: true, force: true });
 
 const skipped = totals.skipped ? `, ${totals.skipped} skipped` : '';

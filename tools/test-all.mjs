@@ -53,7 +53,7 @@ function nodeTests(name, dirs, extraArgs = [], env = {}) {
       '--test-reporter=spec',
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',
-      '--test-reporter-destination=' + join(scratch, `${name}.tap`),
+      `--test-reporter-destination=${join(scratch, `${name}.tap`)}`,
       ...extraArgs,
       ...files,
     ],

@@ -17,21 +17,19 @@ afterEach(() => social.close());
 
 async function signUp(name: string, email: string, password: string) {
   const navigation = recordingNavigation();
-  const view = await render(<SignUpScreen navigation={navigation} />);
+  await render(<SignUpScreen navigation={navigation} />);
   await fireEvent.changeText(screen.getByPlaceholderText('Name'), name);
   await fireEvent.changeText(screen.getByPlaceholderText('Email'), email);
   await fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
   await fireEvent.press(screen.getByRole('button', { name: 'SIGN UP' }));
-  return { navigation, view };
+  return { navigation };
 }
 
 test('the profile is written a second after sign-up, even when the screen has closed at once', async () => {
   const events: string[] = [];
   social.platform.events.on('goToAppScreensNavi', () => events.push('goToAppScreensNavi'));
-  const { navigation, view } = await signUp('', 'new@x.test', 'secret-new');
-  await waitFor(() => expect([social.alerts, social.platform.auth.currentUser()?.email]).toEqual([[], 'new@x.test']), {
-    timeout: 5000,
-  });
+  const { navigation } = await signUp('', 'new@x.test', 'secret-new');
+  await waitFor(() => expect([social.alerts, social.platform.auth.currentUser()?.email]).toEqual([[], 'new@x.test']));
   const uid = social.platform.auth.currentUser()!.uid;
   await screen.unmount();
   expect(await social.read(`${META}/users/${uid}`)).toBeNull();

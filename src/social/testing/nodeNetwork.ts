@@ -37,7 +37,7 @@ class FetchXMLHttpRequest {
   }
 
   addEventListener(type: string, listener: Listener) {
-    (this.listeners[type] ??= []).push(listener);
+    this.listeners[type] = [...(this.listeners[type] ?? []), listener];
   }
 
   removeEventListener(type: string, listener: Listener) {

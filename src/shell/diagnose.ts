@@ -1,6 +1,7 @@
 // Findings about a meta document for operators: what stops a start, and values the app will read other than the
 // operator may expect. Each finding names a JSON path and says what is wrong, never what the document holds.
-import { checkBuildable, isRecord, metaDocumentSchema } from './meta';
+import { metaDocumentSchema } from './meta';
+import { checkBuildable, isRecord } from './metaValues';
 import { entryHasKind, NO_SECTION_KINDS, sectionStack } from './navigationPlan';
 
 export interface Finding {

@@ -1,7 +1,7 @@
 // The meta document's shape. The schema describes what the shell and the screens read; it never filters: every
 // record is loose (unknown keys pass through), flags accept what operators write ("true", 1), and the shell does not
 // refuse a document because a value has an unexpected type. Only what the navigation cannot be built without
-// (see `checkBuildable`) stops a start.
+// (see `checkBuildable` in metaValues.ts) stops a start.
 import { z } from 'zod';
 
 /** A switch as operators write it: each reader says which values count (truthy, "true", true or 1). */
@@ -182,57 +182,6 @@ export type MetaDesign = z.infer<typeof designSchema>;
 export type MetaConfig = z.infer<typeof configSchema>;
 export type MetaSettings = z.infer<typeof settingsSchema>;
 
-// ---------------------------------------------------------------------------------------------------------------
-// Reading values the way the screens do
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A flag that is set: any truthy value, as a plain `if` reads it. */
-export function isSet(value: unknown): boolean {
-  return Boolean(value);
-}
-
-/** A flag that is on only as the boolean true or the number 1 (the text "true" is not). */
-export function isTrueOrOne(value: unknown): boolean {
-  return value === true || value === 1;
-}
-
-/** The non-empty list, or null. */
-export function nonEmptyList(value: unknown): unknown[] | null {
-  return Array.isArray(value) && value.length > 0 ? value : null;
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// What a start needs
-
-/** Why a document cannot become a navigation; `path` is the JSON path of what is missing. */
-export interface Refusal {
-  path: string;
-  message: string;
-}
-
-/**
- * The document when a navigation can be built from it: it has `config`, `design.general` and at least one menu
- * entry. Nothing else is checked; the value is handed on unchanged.
- */
-export function checkBuildable(doc: unknown): { ok: true; meta: MetaDocument } | { ok: false; refusal: Refusal } {
-  if (!isRecord(doc)) return { ok: false, refusal: { path: '$', message: 'the meta document is missing' } };
-  if (!isRecord(doc.config)) return { ok: false, refusal: { path: '$.config', message: 'config is missing' } };
-  if (!isRecord(doc.design)) return { ok: false, refusal: { path: '$.design', message: 'design is missing' } };
-  if (!isRecord(doc.design.general)) {
-    return { ok: false, refusal: { path: '$.design.general', message: 'design.general is missing' } };
-  }
-  const navigation = doc.navigation;
-  if (!isRecord(navigation)) {
-    return { ok: false, refusal: { path: '$.navigation', message: 'navigation is missing' } };
-  }
-  if (!Array.isArray(navigation.menus)) {
-    return { ok: false, refusal: { path: '$.navigation.menus', message: 'navigation.menus is missing' } };
-  }
-  if (navigation.menus.length === 0) {
-    return { ok: false, refusal: { path: '$.navigation.menus', message: 'navigation.menus is empty' } };
-  }
-  return { ok: true, meta: doc as MetaDocument };
-}
+// The runtime helpers live apart from the schema, so the app bundle carries no schema library: the app needs the
+// schema's types only; operator tools and the diagnosis load the schema itself.
+export { checkBuildable, isRecord, isSet, isTrueOrOne, nonEmptyList, type Refusal } from './metaValues';

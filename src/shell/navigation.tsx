@@ -22,6 +22,7 @@ import { resolveRoute, type SectionRoutes } from './routeResolution';
 import { SideMenu } from './SideMenu';
 import type { RouteParams, ScreenNavigation } from './screenProps';
 import { screenFor } from './screens';
+import { markStartup } from './startupMarks';
 
 const DRAWER_ID = 'drawer';
 
@@ -149,7 +150,7 @@ export function AppNavigation({ plan, meta }: AppNavigationProps) {
   );
   return (
     <AssemblyContext.Provider value={assembly}>
-      <NavigationContainer documentTitle={{ enabled: false }}>
+      <NavigationContainer documentTitle={{ enabled: false }} onReady={() => markStartup('drawer-ready')}>
         <Drawer.Navigator
           id={DRAWER_ID}
           initialRouteName={plan.sections[0]?.key}

@@ -1,7 +1,8 @@
 // The navigation a meta document asks for, as plain data: which sections the drawer holds, in which order, which
 // named routes each section's stack has, where it starts and what each route hands its screen. Drawing it is
 // navigation.tsx's job; this module decides everything.
-import { isRecord, isSet, type MenuEntry, type MetaDocument, nonEmptyList } from './meta';
+import type { MenuEntry, MetaDocument } from './meta';
+import { isRecord, isSet, nonEmptyList } from './metaValues';
 
 /** The screens the routes draw (a route name says where; the screen says what). */
 export type ScreenName =

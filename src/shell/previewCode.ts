@@ -2,7 +2,7 @@
 // lines. Never logged.
 import { callFunction } from '../kit/pipeline';
 import type { DemoAppEntry } from './meta';
-import { isRecord } from './meta';
+import { isRecord } from './metaValues';
 
 /** The code without line breaks and blanks. */
 export function cleanPreviewCode(code: string): string {

@@ -11,6 +11,7 @@ jest.mock('react-native-maps', () => ({
 jest.mock('expo-media-library', () => ({}));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
+import './testing/nodeNetwork';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { materialTheme } from '../kit/theme';
@@ -19,7 +20,6 @@ import { AppManifest, AppSettings, operator, ShellValues } from './appSettings';
 import { LoadingScreen } from './LoadingScreen';
 import { Root } from './root';
 import { builtInSettings } from './settings';
-import { nodeFetch } from './testing/nodeNetwork';
 import { type ShellBackend, startShellBackend } from './testing/shellBackend';
 
 const app = (extra: Record<string, unknown> = {}) => ({
@@ -64,7 +64,6 @@ beforeAll(async () => {
   shell = await startShellBackend(
     { 'shell-test': { tree }, 'shell-other': { tree: other } },
     { previewCodes: { '4321': 'local-shell-other;\nshell-other; /myapps/guest\n' } },
-    nodeFetch,
   );
 }, 30000);
 afterAll(() => shell.close());

@@ -5,13 +5,14 @@ import { configurePipeline } from '../kit/pipeline';
 import { applyMetaDesign, type Design } from '../kit/theme';
 import { type AuthUser, getPlatform, type Unsubscribe } from '../platform';
 import { AppManifest, AppSettings, buildKind, launch, operator, ShellValues } from './appSettings';
-import { diagnoseMeta, loadingDiagnosis } from './diagnose';
-import { checkBuildable, type DemoAppEntry, isRecord, isSet, type MetaDocument } from './meta';
+import type { DemoAppEntry, MetaDocument } from './meta';
+import { checkBuildable, isRecord, isSet } from './metaValues';
 import { type NavigationPlan, planNavigation } from './navigationPlan';
 import { cleanPreviewCode, demoEntries, parsePreviewCode } from './previewCode';
 import { checkIfPushTokenExist, registerForPushNotificationsAsync } from './pushRegistration';
 import { applyMetaSettings, interstitialPlan } from './settings';
 import { type PreparedSlide, prepareSlides, SLIDES_SEEN_KEY, slidesDue } from './slides';
+import { markStartup } from './startupMarks';
 
 export interface RootState {
   /** The fonts are loaded. */
@@ -107,7 +108,9 @@ export class Root {
       this.cleanups.push(platform.push.onNotificationReceived((notification) => (this.notification = notification)));
       void this.retreiveMeta();
     }
+    markStartup('fonts-start');
     const fonts = await platform.fonts.loadAppFonts();
+    markStartup('fonts-done');
     if (!fonts.ok) {
       platform.log.error('Error loading fonts: ', fonts.error);
       this.diagnose('the fonts did not load');
@@ -169,7 +172,9 @@ export class Root {
     const platform = getPlatform();
     if (platform.backend.projectCount() < 1) return;
     const path = AppManifest.extra.firebaseMetaPath;
+    markStartup('meta-start');
     const read = await platform.realtime.get(path);
+    markStartup('meta-done');
     platform.log.line(`Start chekIfHaveSliders  ${path}!----`);
     if (!read.ok) {
       platform.log.error('Error reading the meta document: ', read.error);
@@ -221,7 +226,7 @@ export class Root {
     const platform = getPlatform();
     const buildable = checkBuildable(doc);
     if (!buildable.ok) {
-      this.diagnose(loadingDiagnosis(diagnoseMeta(doc)));
+      this.diagnose(buildable.refusal.message);
       return;
     }
     const meta = buildable.meta;

@@ -2,7 +2,8 @@
 // settings, and the meta's `settings` blocks laid over them. Pure: the live records are in appSettings.ts.
 import packageManifest from '../../package.json';
 import type { BackendConfig, BuildSettings } from '../platform/ports';
-import { isRecord, isTrueOrOne, type MetaSettings } from './meta';
+import type { MetaSettings } from './meta';
+import { isRecord, isTrueOrOne } from './metaValues';
 
 /** A switch as the meta may give it; readers say which values count. */
 export type Flag = boolean | number | string;

@@ -1,5 +1,6 @@
 // The onboarding slides: whether they are due and how each is drawn.
-import { isSet, type MetaDocument, type SlideRecord } from './meta';
+import type { MetaDocument, SlideRecord } from './meta';
+import { isSet } from './metaValues';
 
 export const SLIDES_SEEN_KEY = 'hasSeenTheSliders';
 

@@ -30,5 +30,5 @@ export const nodeFetch = ((input: string | URL, init: RequestInit = {}) =>
     req.end();
   })) as unknown as typeof fetch;
 
-// The auth client fetches through the global one.
+// The backend client and the HTTP functions fetch through the global one.
 Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });

@@ -19,7 +19,6 @@ let runs = 0;
 export async function startShellBackend(
   projects: Record<string, { tree: Record<string, unknown> }>,
   settings: { previewCodes?: Record<string, string>; metaPaths?: Record<string, string[]> } = {},
-  fetch?: typeof globalThis.fetch,
   replacements: Partial<Platform> = {},
 ): Promise<ShellBackend> {
   const backend = await startTestBackend({
@@ -49,7 +48,6 @@ export async function startShellBackend(
       installServerUrl: '',
       localOrigin: backend.url,
       onSecret: (secret) => log.addSecret(secret),
-      fetch,
     }),
     ...replacements,
   });

@@ -107,6 +107,25 @@ test('a section opens from the drawer; the slides do not come back after a reloa
   assert.deepEqual(consoleErrors, []);
 });
 
+test('every section of the drawer opens, without errors', async () => {
+  const { page, consoleErrors } = session;
+  await page.goto(app.url);
+  await finishSlides(page);
+  for (const title of drawerTitles) {
+    await openMenu(page);
+    await page.getByRole('button', { name: title, exact: true }).click();
+    await page.waitForFunction(
+      () => {
+        const menu = document.querySelector('[data-testid="side-menu-sections"]');
+        return menu !== null && menu.getBoundingClientRect().right <= 1;
+      },
+      null,
+      { timeout },
+    );
+  }
+  assert.deepEqual(consoleErrors, []);
+});
+
 test('the Login row opens the login stack', async () => {
   const { page, consoleErrors } = session;
   await page.goto(app.url);

@@ -19,14 +19,6 @@ export const slideRecordSchema = z.looseObject({
   text: text,
 });
 
-export const subMenuSchema = z.looseObject({
-  name: text,
-  icon: text,
-  data_point: text,
-  collection_key: text,
-  id: text,
-});
-
 export const listingSetupSchema = z.looseObject({
   data_point: text,
   collection_key: text,
@@ -44,7 +36,9 @@ export const categorySetupSchema = z.looseObject({
   display_header_image: flag,
   fields: anyRecord.nullish(),
   name: text,
-  subMenus: z.array(subMenuSchema).nullish(),
+  get subMenus() {
+    return subMenuList;
+  },
 });
 
 export const detailsSetupSchema = z.looseObject({
@@ -72,7 +66,9 @@ export const menuEntrySchema = z.looseObject({
   sectionType: text,
   initialRootName: text,
   category_first: flag,
-  subMenus: z.array(subMenuSchema).nullish(),
+  get subMenus() {
+    return subMenuList;
+  },
   goDirectlyToDetails: flag,
   objectIdToShow: text,
   // Read by the screens of the section.
@@ -89,12 +85,23 @@ export const menuEntrySchema = z.looseObject({
   webSource: text,
   title: text,
   path: text,
+  // Read when the entry is a row of a sub-menu (the categories screen).
+  image: text,
+  link: text,
 });
 
+/** A sub-menu row is a menu entry of its own: the categories screen opens it by its kind. */
+export const subMenuSchema = menuEntrySchema;
+const subMenuList: z.ZodOptional<z.ZodNullable<z.ZodArray<typeof menuEntrySchema>>> = z
+  .array(menuEntrySchema)
+  .nullish();
+
 const colour = text;
+/** A gradient's colours, each a colour text or a record with `color`. */
+const gradient = z.array(z.union([z.string(), z.looseObject({ color: colour })])).nullish();
 const background = {
   backgroundColor: colour,
-  backgroundGradient: z.array(z.string()).nullish(),
+  backgroundGradient: gradient,
   backgroundImage: text,
 };
 
@@ -107,7 +114,7 @@ export const designSchema = z.looseObject({
     isRTL: flag,
     ...background,
     detailsBackgroundColor: colour,
-    detailsBackgroundGradient: z.array(z.string()).nullish(),
+    detailsBackgroundGradient: gradient,
     detailsBackgroundImage: text,
   }),
   navBar: z.looseObject({ tintColor: colour, detailsTintColor: colour }).nullish(),
@@ -165,6 +172,8 @@ export const metaDocumentSchema = z.looseObject({
   design: designSchema,
   config: configSchema,
   settings: settingsSchema.nullish(),
+  /** The app's user profiles live under its meta path. */
+  users: anyRecord.nullish(),
 });
 
 /** A child of the demo catalogue node "apps": a whole app plus its row icon; `key` is added when it is read. */

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { startServer } from '../server/main';
 import { readSeedFile, type SeedFile, writeSeedFile } from '../server/operator/seed';
 import { demoSettings, SETTINGS_FILE } from '../server/settings';
+import { type CheckedDocument, checkFileValue, checkTree, formatReport, hasErrors, readJsonFile } from './check';
 
 export interface ParsedArgs {
   positional: string[];
@@ -51,6 +52,8 @@ const USAGE = `usage: kaleido <command> [options]
   import   FILE --url URL --project P [--path /X]   load a realtime-database JSON export
   outbox   --url URL [--project P] [--retry ID]     list stored mails, or send one again
   reviews  --url URL --project P [--approve PATH]   list unapproved reviews, or approve one
+  check    FILE | --url URL --project P [--path /X]  check meta documents (a document, a seed or export file,
+                                               or a running project); exit code 1 when an app cannot start
 
   The operator commands find the operator token in --token, $KALEIDO_OPERATOR_TOKEN, --settings FILE,
   DIR/${SETTINGS_FILE} of --data DIR, or the demo settings.
@@ -185,6 +188,22 @@ async function reviews(args: ParsedArgs): Promise<void> {
   else print(await call(args, 'GET', `/operator/reviews${q}`));
 }
 
+async function check(args: ParsedArgs): Promise<void> {
+  const file = args.positional[0];
+  let docs: CheckedDocument[];
+  if (file) docs = checkFileValue(readJsonFile(file), file);
+  else {
+    const project = str(args.flags, 'project');
+    if (!project) throw new UsageError('name a file, or --url URL --project P of a running server');
+    const at = str(args.flags, 'path') ?? '/';
+    const q = `?project=${encodeURIComponent(project)}&path=${encodeURIComponent(at)}`;
+    const value = await call(args, 'GET', `/operator/tree${q}`);
+    docs = at === '/' ? checkTree(value, project) : checkFileValue(value, `${project} ${at}`);
+  }
+  out(formatReport(docs));
+  if (hasErrors(docs)) process.exitCode = 1;
+}
+
 /** Subcommands; `check` and others are added here by their owners. */
 export const COMMANDS: Record<string, (args: ParsedArgs) => Promise<void>> = {
   serve,
@@ -193,6 +212,7 @@ export const COMMANDS: Record<string, (args: ParsedArgs) => Promise<void>> = {
   import: importCommand,
   outbox,
   reviews,
+  check,
 };
 
 /** Runs one command; sets process.exitCode on failure. `output` replaces stdout (tests). */

@@ -47,7 +47,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-function describeMeta(path: string, doc: Record<string, unknown>): MetaInfo {
+/** What one meta document says about the collections (pure: the Firebase functions and tools use it too). */
+export function describeMeta(path: string, doc: Record<string, unknown>): MetaInfo {
   const config = isRecord(doc.config) ? doc.config : {};
   const items = new Set<string>();
   const categories = new Set<string>();

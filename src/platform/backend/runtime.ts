@@ -67,29 +67,35 @@ export function createBackendRuntime(options: BackendRuntimeOptions): BackendRun
 
   const open = (config: BackendConfig) => {
     const app = initializeApp({ ...config }, options.appName);
-    const auth = createAuth(app);
-    const database = getDatabase(app);
-    const storage = getStorage(app);
-    let origin = '';
-    if (options.mode === 'local') {
-      origin = originOf(config);
-      const { hostname, port } = splitOrigin(origin);
-      connectAuthEmulator(auth, origin, { disableWarnings: true });
-      connectDatabaseEmulator(database, hostname, port);
-      connectStorageEmulator(storage, hostname, port);
+    try {
+      const auth = createAuth(app);
+      const database = getDatabase(app);
+      const storage = getStorage(app);
+      let origin = '';
+      if (options.mode === 'local') {
+        origin = originOf(config);
+        const { hostname, port } = splitOrigin(origin);
+        connectAuthEmulator(auth, origin, { disableWarnings: true });
+        connectDatabaseEmulator(database, hostname, port);
+        connectStorageEmulator(storage, hostname, port);
+      }
+      const services: BackendServices = { mode: options.mode, config, origin, app, auth, database, storage };
+      const documents = options.openDocuments(services);
+      handle = { ...services, documents: documents.port, closeDocuments: documents.close };
+    } catch (error) {
+      // A half-made project must not count as initialised.
+      void deleteApp(app).catch(() => {});
+      throw error;
     }
-    const services: BackendServices = { mode: options.mode, config, origin, app, auth, database, storage };
-    const documents = options.openDocuments(services);
-    handle = { ...services, documents: documents.port, closeDocuments: documents.close };
   };
 
   const start = () => {
     if (started) return;
-    started = true;
     installEmptyBodyRule();
     // The document database's component is registered by importing firebase/firestore (openDocuments' module);
     // opening the project opens its document database too, so later uses find it ready.
     open(options.defaultConfig);
+    started = true;
     announce();
   };
 
@@ -110,6 +116,9 @@ export function createBackendRuntime(options: BackendRuntimeOptions): BackendRun
       handle = null;
       announce();
       old.closeDocuments();
+      // deleteApp leaves the session's token-refresh timer running (the database keeps its token listener), so a
+      // deleted project would keep refreshing tokens; stop it.
+      (old.auth as { _stopProactiveRefresh?: () => void })._stopProactiveRefresh?.();
       return attempt(() => deleteApp(old.app));
     },
     async initDefaultProject(config) {

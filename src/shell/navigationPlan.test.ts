@@ -72,6 +72,7 @@ describe('the section table, tried in order', () => {
       'Chats',
       'Chat',
       'WebNotificationsSub',
+      'Form',
     ]);
   });
 });
@@ -87,7 +88,8 @@ describe('where a master-detail section starts', () => {
     ['subMenus over goDirectlyToDetails', { subMenus, goDirectlyToDetails: true }, 'MasterSUB'],
     ['goDirectlyToDetails over initialRootName', { goDirectlyToDetails: true, initialRootName: 'Home' }, 'Details'],
     ['initialRootName of the stack', { initialRootName: 'Home' }, 'Home'],
-    ['initialRootName outside the stack', { initialRootName: 'Form' }, 'Master'],
+    ['initialRootName outside the stack', { initialRootName: 'Checkout' }, 'Master'],
+    ['initialRootName Form: the item editor first', { initialRootName: 'Form' }, 'Form'],
     ['initialRootName of another table', { initialRootName: 'Cart' }, 'Master'],
   ])('%s', (_, keys, start) => {
     expect(section(plan([{ name: 'A', ...keys }]), 'A').stack.initialRoute).toBe(start);

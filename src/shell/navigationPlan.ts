@@ -29,7 +29,8 @@ export type ScreenName =
   | 'ReviewScreen'
   | 'ProfileSettingsScreen'
   | 'ForgetPasswordScreen'
-  | 'SignUpScreen';
+  | 'SignUpScreen'
+  | 'FormScreen';
 
 /** The fixed properties a route hands its screen (the navigation handle and the route always come too). */
 export interface RouteProps {
@@ -116,6 +117,8 @@ function masterDetailStack(entry: MenuEntry): StackPlan {
     route('Chats', 'ChatsScreen', { data, design }),
     route('Chat', 'ChatScreen', { data, design }),
     route('WebNotificationsSub', 'WebScreen', { data, fromNotification: true }),
+    // The item editor: reached from a list's "+" and a details screen's "Edit", or as a section's first screen.
+    route('Form', 'FormScreen', { data, design }),
   ];
   return { routes, initialRoute: masterDetailStart(entry, routes) };
 }

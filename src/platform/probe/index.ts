@@ -1,0 +1,1 @@
+export { PlatformProbe } from './PlatformProbe';

@@ -4,9 +4,8 @@
 //   GET  /appids/index.php?action=getString&id=NNNN   preview code (./preview.ts)
 import type { OutgoingMail, ServerContext, Service } from '../context';
 import type { DocumentsService } from '../documents/index';
-import { checkDocId } from '../documents/paths';
 import { HttpError, readJson, sendJson, sendPreflight } from './http';
-import { mailRequestBody, orderMailSubject, orderMailText, replyAddress } from './orderMail';
+import { buildOrderMail, mailRequestBody, orderMailKey, parseOrderId } from './orderMail';
 import { Outbox, type OutboxEntry } from './outbox';
 import { answerPreviewCode, PREVIEW_PATH } from './preview';
 import { createReviewsAdmin, type ReviewsAdmin } from './reviews';
@@ -41,15 +40,8 @@ export function createFunctionsService(ctx: ServerContext, documents: DocumentsS
   }
 
   function orderMail(projectId: string, body: unknown): { status: number; body: unknown } {
-    const raw = (body as { orderId?: unknown } | null)?.orderId;
-    const orderId = typeof raw === 'number' && Number.isSafeInteger(raw) ? String(raw) : raw;
-    if (typeof orderId !== 'string' || orderId.length > 64) throw new HttpError(400, 'send {"orderId": "<order id>"}');
-    try {
-      checkDocId(orderId);
-    } catch {
-      throw new HttpError(400, 'bad order id');
-    }
-    const dedupeKey = `order:${orderId}`;
+    const orderId = parseOrderId(body);
+    const dedupeKey = orderMailKey(orderId);
     const known = outbox.find(projectId, dedupeKey);
     if (known) return { status: 200, body: { ok: true, mailId: known.id, status: known.status, duplicate: true } };
     const metas = documents.roles(projectId).metas;
@@ -59,20 +51,9 @@ export function createFunctionsService(ctx: ServerContext, documents: DocumentsS
     for (const place of places) {
       const doc = documents.getDoc(projectId, `${place.collection}/${orderId}`);
       if (!doc?.data) continue;
-      const text = orderMailText(orderId, doc.data);
-      const subject = orderMailSubject(doc.data);
       const to = place.to ?? ctx.settings.mail?.fallbackTo ?? '';
-      const from = ctx.settings.mail?.from ?? '';
-      const requestBody = mailRequestBody({ to, from, replyTo: replyAddress(doc.data), subject, text });
-      const { entry, duplicate } = outbox.enqueue({
-        project: projectId,
-        dedupeKey,
-        to,
-        from,
-        subject,
-        text,
-        body: requestBody,
-      });
+      const mail = buildOrderMail(orderId, doc.data, to, ctx.settings.mail?.from ?? '');
+      const { entry, duplicate } = outbox.enqueue({ project: projectId, dedupeKey, ...mail });
       return { status: duplicate ? 200 : 202, body: { ok: true, mailId: entry.id, status: entry.status, duplicate } };
     }
     throw new HttpError(404, 'no such order');

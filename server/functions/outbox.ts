@@ -7,6 +7,7 @@
 // At most one mail per dedupe key (an order id): the key is unique in the table, and a mail whose attempt may have
 // reached the API (no answer, or the server stopped mid-send) is never re-sent by itself.
 import type { ServerContext } from '../context';
+import { postMail } from './mailApi';
 
 export type MailStatus = 'pending' | 'sending' | 'sent' | 'failed' | 'held';
 
@@ -55,11 +56,6 @@ interface Row {
 
 const MAX_ATTEMPTS = 8;
 const MAX_BACKOFF_MS = 6 * 3600_000;
-const SEND_TIMEOUT_MS = 20_000;
-const DEFAULT_API_URL = 'https://api.sendgrid.com';
-const SEND_PATH = '/v3/mail/send';
-/** Failures that happen before the request leaves this machine: safe to try again. */
-const NOT_SENT_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'EHOSTUNREACH']);
 
 function entry(r: Row): OutboxEntry {
   return {
@@ -233,32 +229,13 @@ export class Outbox {
       .run(attempts, r.id);
     if (claimed.changes === 0) return;
     const mail = this.ctx.settings.mail;
-    const base = (mail.apiUrl || DEFAULT_API_URL).replace(/\/+$/, '');
-    const url = base.endsWith(SEND_PATH) ? base : `${base}${SEND_PATH}`;
-    let outcome: { status: MailStatus; error: string | null; retryIn?: number };
-    try {
-      const res = await fetch(url, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${mail.apiKey}`, 'Content-Type': 'application/json' },
-        body: r.body,
-        signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
-      });
-      const detail = res.ok ? '' : (await res.text().catch(() => '')).slice(0, 300);
-      if (res.ok) outcome = { status: 'sent', error: null };
-      else if (res.status === 429 || res.status >= 500) {
-        outcome = { status: 'pending', error: `HTTP ${res.status} ${detail}`.trim(), retryIn: this.backoff(attempts) };
-      } else outcome = { status: 'failed', error: `refused: HTTP ${res.status} ${detail}`.trim() };
-    } catch (e) {
-      const code = (e as { cause?: { code?: string } }).cause?.code ?? '';
-      if (NOT_SENT_CODES.has(code)) {
-        outcome = { status: 'pending', error: `mail API unreachable (${code})`, retryIn: this.backoff(attempts) };
-      } else {
-        outcome = {
-          status: 'failed',
-          error: `no answer from the mail API (${(e as Error).name}${code ? ` ${code}` : ''}); not re-sent automatically`,
-        };
-      }
-    }
+    const sent = await postMail(mail.apiUrl, mail.apiKey, r.body);
+    let outcome: { status: MailStatus; error: string | null; retryIn?: number } =
+      sent.status === 'sent'
+        ? { status: 'sent', error: null }
+        : sent.status === 'retry'
+          ? { status: 'pending', error: sent.error, retryIn: this.backoff(attempts) }
+          : { status: 'failed', error: sent.error };
     if (outcome.status === 'pending' && attempts >= MAX_ATTEMPTS) {
       outcome = { status: 'failed', error: `${outcome.error}; gave up after ${attempts} attempts` };
     }

@@ -8,6 +8,7 @@ import { LocationScreen } from './location/LocationScreen';
 import { MapScreen } from './map/MapScreen';
 import { MasterScreen } from './master/MasterScreen';
 import { NotificationsScreen } from './notifications/NotificationsScreen';
+import { ReviewScreen } from './review/ReviewScreen';
 import { WebScreen } from './web/WebScreen';
 
 export const catalogueScreens: ScreenMap = {
@@ -20,6 +21,7 @@ export const catalogueScreens: ScreenMap = {
   Map: MapScreen,
   Home: HomeScreen,
   LocationScreen: LocationScreen,
+  Review: ReviewScreen,
   Notifications: NotificationsScreen,
   NotificationsSub: NotificationsScreen,
   Web: WebScreen,

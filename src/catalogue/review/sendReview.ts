@@ -4,6 +4,7 @@ import type { DocumentsPort, Result } from '../../platform';
 import { countsAfterReview, type ReviewCounts, stars } from './reviewMath';
 
 export const UNAPPROVED = 'unapproved';
+export const APPROVED = 'approved';
 export const NO_ITEM = 'Document does not exist!';
 
 export interface ReviewDraft {

@@ -46,3 +46,11 @@ export async function postMail(
     };
   }
 }
+
+/** Why a mail cannot be sent yet (it waits, "held", for the operator), or null when it can go. */
+export function holdReason(mail: { apiKey: string | undefined; from: string; to: string }): string | null {
+  if (!mail.apiKey) return 'no mail API key is configured; the mail waits here for the operator';
+  if (!mail.from) return 'no sender address (mail.from) is configured';
+  if (!mail.to) return 'no recipient: set settings.orders.sendToEmail in the meta document or mail.fallbackTo';
+  return null;
+}

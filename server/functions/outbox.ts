@@ -7,7 +7,7 @@
 // At most one mail per dedupe key (an order id): the key is unique in the table, and a mail whose attempt may have
 // reached the API (no answer, or the server stopped mid-send) is never re-sent by itself.
 import type { ServerContext } from '../context';
-import { postMail } from './mailApi';
+import { holdReason, postMail } from './mailApi';
 
 export type MailStatus = 'pending' | 'sending' | 'sent' | 'failed' | 'held';
 
@@ -134,10 +134,7 @@ export class Outbox {
   }
 
   private holdReason(to: string, from: string): string | null {
-    if (!this.ctx.settings.mail?.apiKey) return 'no mail API key is configured; the mail waits here for the operator';
-    if (!from) return 'no sender address (mail.from) is configured';
-    if (!to) return 'no recipient: set settings.orders.sendToEmail in the meta document or mail.fallbackTo';
-    return null;
+    return holdReason({ apiKey: this.ctx.settings.mail?.apiKey, from, to });
   }
 
   /** Stores a mail; with a dedupe key already stored, returns the stored one and duplicate = true. */

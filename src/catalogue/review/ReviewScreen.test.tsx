@@ -58,7 +58,10 @@ function show(id: string) {
   return render(<ReviewScreen {...props} />);
 }
 
-const item = async (id: string) => (await getPlatform().documents.get(`products/${id}`)).value;
+const item = async (id: string) => {
+  const read = await getPlatform().documents.get(`products/${id}`);
+  return read.ok ? read.value : null;
+};
 const signIn = (email: string, password: string) =>
   act(async () => void (await getPlatform().auth.signInWithEmail(email, password)));
 const thanked = () => events.filter((event) => event === `alert ${THANKS}`).length;

@@ -158,7 +158,6 @@ test("a tap on a picture in the conversation opens that person's profile in the 
     data: { name: 'Chats', type: 'chats' },
   });
   await screen.findByText('Hi Anna');
-  // The conversation view's own buttons answer clicks rather than presses under test.
-  await fireEvent(screen.getByText('B'), 'click');
+  await fireEvent.press(screen.getByRole('button', { name: 'Profile of Bo' }));
   expect(navigation.navigated).toEqual([['Profile', { data: 'u-bo', showBackButton: true, showFollow: true }]]);
 });

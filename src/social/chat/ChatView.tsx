@@ -1,7 +1,7 @@
 // The conversation: message bubbles newest at the bottom, an input bar with the picture actions and the send icon.
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { GiftedChat, type IMessage, InputToolbar, type User } from 'react-native-gifted-chat';
-import { isIphoneX, NavBar, SmartIcon } from '../../kit';
+import { blankAvatar, isIphoneX, NavBar, SmartIcon } from '../../kit';
 import type { MessageAuthor, StoredMessage } from '../records';
 import type { SocialNavigation } from '../screenTypes';
 import { chatLocale } from './chatLocale';
@@ -48,7 +48,20 @@ export function ChatView(props: ChatViewProps) {
           const first = sent[0];
           if (first) props.onSend({ _id: String(first._id), text: first.text });
         }}
-        onPressAvatar={(user) => props.onPressAvatar(String(user._id))}
+        renderAvatar={({ currentMessage }) => {
+          const author = currentMessage?.user;
+          if (!author) return null;
+          const picture = typeof author.avatar === 'string' && author.avatar ? { uri: author.avatar } : blankAvatar;
+          return (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Profile of ${author.name ?? ''}`.trim()}
+              onPress={() => props.onPressAvatar(String(author._id))}
+            >
+              <Image source={picture} style={styles.avatar} />
+            </Pressable>
+          );
+        }}
         renderInputToolbar={(toolbar) =>
           props.canSend ? <InputToolbar {...toolbar} containerStyle={styles.inputBar} /> : null
         }
@@ -91,5 +104,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   inputBar: { backgroundColor: 'white' },
   actions: { paddingHorizontal: 10, paddingVertical: 8, justifyContent: 'center' },
+  avatar: { width: 36, height: 36, borderRadius: 18 },
   send: { justifyContent: 'center', paddingHorizontal: 10, paddingVertical: 8 },
 });

@@ -19,6 +19,7 @@
  *   `const { MapView } = getPlatform().maps`. `getPlatform().Host` must be mounted once near the app's root: it draws
  *   the toast, the action sheet, the web alerts and the interstitial placeholder.
  * - Paths are '/'-separated; a leading or trailing '/' is ignored.
+ * - View components grow to fill their parent (flexGrow 1); a `style` with a height or width sets their size.
  *
  * This file holds types only, plus the value classes of the document database (`DocRef`, `GeoPoint`, `Timestamp`),
  * re-exported from the pure documents codec.

@@ -1,6 +1,6 @@
 // Ads: no ad network runs here, so a banner or interstitial is a visible placeholder naming its unit id, and every
 // request is recorded for tests and the probe screen.
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AdBannerProps, AdRequest, AdsPort, BannerSize, InterstitialAd } from '../ports';
 import { fail } from '../result';
@@ -17,10 +17,13 @@ const HEIGHTS: Record<BannerSize, number> = {
 };
 
 function Banner({ unitId, size = 'banner', testDevice, onFailedToLoad, style }: AdBannerProps) {
+  // One request per unit, size and test device; a new callback on a re-render is not a new request.
+  const failed = useRef(onFailedToLoad);
+  failed.current = onFailedToLoad;
   useEffect(() => {
     requests.push({ kind: 'banner', unitId, size, testDevice, at: Date.now() });
-    if (!unitId) onFailedToLoad?.({ code: 'no-unit', message: 'No ad unit id.' });
-  }, [unitId, size, testDevice, onFailedToLoad]);
+    if (!unitId) failed.current?.({ code: 'no-unit', message: 'No ad unit id.' });
+  }, [unitId, size, testDevice]);
   // An ad that fails to load leaves its place empty.
   if (!unitId) return null;
   return (

@@ -6,7 +6,7 @@ import { askPermission } from './permissions';
 function ScannerView({ onCodeScanned, style }: ScannerViewProps) {
   return (
     <CameraView
-      style={[{ flex: 1 }, style]}
+      style={[{ flexGrow: 1 }, style]}
       facing="back"
       barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
       onBarcodeScanned={({ data }) => onCodeScanned(data)}

@@ -96,4 +96,4 @@ function ScannerView({ onCodeScanned, style }: ScannerViewProps) {
 
 export const camera: CameraPort = { requestPermission, ScannerView };
 
-const styles = StyleSheet.create({ frame: { flex: 1, backgroundColor: '#000', overflow: 'hidden' } });
+const styles = StyleSheet.create({ frame: { flexGrow: 1, backgroundColor: '#000', overflow: 'hidden' } });

@@ -30,7 +30,7 @@ function MapView({ style, initialRegion, pins = [], onPinPress, children, ref }:
     };
   }, [pins]);
   return (
-    <RNMapView ref={map} style={[{ flex: 1 }, style]} initialRegion={initialRegion}>
+    <RNMapView ref={map} style={[{ flexGrow: 1 }, style]} initialRegion={initialRegion}>
       {pins.map((pin) => (
         <RNMarker
           key={pin.id}

@@ -136,4 +136,4 @@ function Circle({ center, radius, fillColor, strokeColor }: CircleProps) {
 
 export const maps: MapsPort = { MapView, Marker, Circle };
 
-const styles = StyleSheet.create({ frame: { flex: 1, overflow: 'hidden' } });
+const styles = StyleSheet.create({ frame: { flexGrow: 1, overflow: 'hidden' } });

@@ -7,7 +7,7 @@ import type { PagerPort, PagerProps } from '../ports';
 function Pager({ initialPage, onPageSelected, style, children }: PagerProps) {
   return (
     <PagerView
-      style={[{ flex: 1 }, style]}
+      style={[{ flexGrow: 1 }, style]}
       initialPage={initialPage}
       onPageSelected={(event) => onPageSelected?.(event.nativeEvent.position)}
     >

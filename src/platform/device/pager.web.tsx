@@ -66,4 +66,4 @@ function Pager({ initialPage, onPageSelected, style, children }: PagerProps) {
 
 export const pager: PagerPort = { Pager };
 
-const styles = StyleSheet.create({ frame: { flex: 1 } });
+const styles = StyleSheet.create({ frame: { flexGrow: 1 } });

@@ -54,7 +54,7 @@ function WebView({ source, style, javaScriptEnabled = true }: WebViewProps) {
 export const webView: WebViewPort = { WebView };
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#fff' },
+  frame: { flexGrow: 1, backgroundColor: '#fff' },
   open: { paddingVertical: 10, alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
   openText: { color: '#1f6feb', fontSize: 14 },
 });

@@ -1,5 +1,6 @@
 // A developer screen that loads every platform service of this build and shows what each answers, so a journey
-// can check them all in a real browser (the shell opens it with ?screen=platform-probe outside release builds).
+// can check them all in a real browser (the shell opens it with ?screen=platform-probe outside release builds,
+// under the root's overlay host).
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getPlatform } from '../index';
@@ -70,7 +71,7 @@ function Row({ label, value }: { label: string; value: string }) {
 
 export function PlatformProbe() {
   const platform = getPlatform();
-  const { Host, maps, webView, pager, ads, camera } = platform;
+  const { maps, webView, pager, ads, camera } = platform;
   const [status, setStatus] = useState<Record<string, string>>({});
   const [scanning, setScanning] = useState(false);
   const [page, setPage] = useState(1);
@@ -286,7 +287,6 @@ export function PlatformProbe() {
           ) : null}
         </Section>
       </ScrollView>
-      <Host />
     </View>
   );
 }

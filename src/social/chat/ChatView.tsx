@@ -1,6 +1,6 @@
 // The conversation: message bubbles newest at the bottom, an input bar with the picture actions and the send icon.
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
-import { GiftedChat, type IMessage, InputToolbar, type User } from 'react-native-gifted-chat';
+import { Bubble, GiftedChat, type IMessage, InputToolbar, type User } from 'react-native-gifted-chat';
 import { blankAvatar, isIphoneX, NavBar, SmartIcon } from '../../kit';
 import type { MessageAuthor, StoredMessage } from '../records';
 import type { SocialNavigation } from '../screenTypes';
@@ -48,6 +48,8 @@ export function ChatView(props: ChatViewProps) {
           const first = sent[0];
           if (first) props.onSend({ _id: String(first._id), text: first.text });
         }}
+        // Long texts wrap inside the bubble on the web too, where views do not shrink by themselves.
+        renderBubble={(bubble) => <Bubble {...bubble} containerStyle={{ left: styles.shrink, right: styles.shrink }} />}
         renderAvatar={({ currentMessage }) => {
           const author = currentMessage?.user;
           if (!author) return null;
@@ -105,5 +107,6 @@ const styles = StyleSheet.create({
   inputBar: { backgroundColor: 'white' },
   actions: { paddingHorizontal: 10, paddingVertical: 8, justifyContent: 'center' },
   avatar: { width: 36, height: 36, borderRadius: 18 },
+  shrink: { flexShrink: 1 },
   send: { justifyContent: 'center', paddingHorizontal: 10, paddingVertical: 8 },
 });

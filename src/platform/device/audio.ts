@@ -1,8 +1,11 @@
 // The one audio player of the app (streams such as radio stations).
-import { type AudioPlayer, createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import type { AudioPlayer, setAudioModeAsync } from 'expo-audio';
 import { Platform } from 'react-native';
 import type { AudioMode, AudioPort } from '../ports';
 import { attempt, fail } from '../result';
+import { nativeModule } from './nativeModule';
+
+const expoAudio = nativeModule('Audio', () => require('expo-audio') as typeof import('expo-audio'));
 
 type ExpoAudioMode = Parameters<typeof setAudioModeAsync>[0];
 
@@ -24,12 +27,12 @@ export function toExpoAudioMode(mode: Partial<AudioMode>, os: string = Platform.
 let player: AudioPlayer | null = null;
 
 export const audio: AudioPort = {
-  setAudioMode: (mode) => attempt(() => setAudioModeAsync(toExpoAudioMode(mode))),
+  setAudioMode: (mode) => attempt(() => expoAudio.get().setAudioModeAsync(toExpoAudioMode(mode))),
   async load(uri) {
     if (player) return fail('already-loaded', 'A stream is already loaded.');
     if (!uri) return fail('invalid-argument', 'No stream address.');
     return attempt(() => {
-      player = createAudioPlayer({ uri });
+      player = expoAudio.get().createAudioPlayer({ uri });
     });
   },
   async play() {

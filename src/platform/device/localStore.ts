@@ -5,6 +5,12 @@ import { attempt } from '../result';
 
 export const localStore: LocalStorePort = {
   getItem: (key) => attempt(() => AsyncStorage.getItem(key)),
-  setItem: (key, value) => attempt(() => AsyncStorage.setItem(key, value)),
-  removeItem: (key) => attempt(() => AsyncStorage.removeItem(key)),
+  setItem: (key, value) =>
+    attempt(async () => {
+      await AsyncStorage.setItem(key, value);
+    }),
+  removeItem: (key) =>
+    attempt(async () => {
+      await AsyncStorage.removeItem(key);
+    }),
 };

@@ -1,14 +1,19 @@
-// Maps on the phone: react-native-maps.
+// Maps on the phone: react-native-maps. Where the build has no maps module (tests), a stand-in lists the pins as
+// buttons so screens still work.
 import { useImperativeHandle, useRef } from 'react';
-import RNMapView, { Circle as RNCircle, Marker as RNMarker } from 'react-native-maps';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type MapViewType from 'react-native-maps';
 import type { CircleProps, Coordinate, MapsPort, MapViewHandle, MapViewProps, MarkerProps } from '../ports';
+import { nativeModule } from './nativeModule';
+
+const nativeMaps = nativeModule('Maps', () => require('react-native-maps') as typeof import('react-native-maps'));
 
 const DEFAULT_PADDING = { top: 40, right: 40, bottom: 40, left: 40 };
 
 type FitOptions = Parameters<MapViewHandle['fitToCoordinates']>[1];
 
 function MapView({ style, initialRegion, pins = [], onPinPress, children, ref }: MapViewProps) {
-  const map = useRef<RNMapView>(null);
+  const map = useRef<MapViewType>(null);
   useImperativeHandle(ref, () => {
     const fitTo = (coordinates: Coordinate[], options?: FitOptions) => {
       if (!coordinates.length) return;
@@ -29,10 +34,28 @@ function MapView({ style, initialRegion, pins = [], onPinPress, children, ref }:
       },
     };
   }, [pins]);
+  const maps = nativeMaps.optional();
+  if (!maps) {
+    return (
+      <View style={[styles.standIn, style]} testID="map-view">
+        {pins.map((pin) => (
+          <Pressable
+            key={pin.id}
+            accessibilityRole="button"
+            accessibilityLabel={pin.title || pin.id}
+            onPress={() => onPinPress?.(pin.id)}
+          >
+            <Text>{pin.title || pin.id}</Text>
+          </Pressable>
+        ))}
+      </View>
+    );
+  }
+  const { default: NativeMapView, Marker: NativeMarker } = maps;
   return (
-    <RNMapView ref={map} style={[{ flexGrow: 1 }, style]} initialRegion={initialRegion}>
+    <NativeMapView ref={map} style={[styles.fill, style]} initialRegion={initialRegion}>
       {pins.map((pin) => (
-        <RNMarker
+        <NativeMarker
           key={pin.id}
           identifier={pin.id}
           coordinate={pin.coordinate}
@@ -42,13 +65,15 @@ function MapView({ style, initialRegion, pins = [], onPinPress, children, ref }:
         />
       ))}
       {children}
-    </RNMapView>
+    </NativeMapView>
   );
 }
 
 function Marker({ coordinate, draggable, onDragEnd, title }: MarkerProps) {
+  const maps = nativeMaps.optional();
+  if (!maps) return null;
   return (
-    <RNMarker
+    <maps.Marker
       coordinate={coordinate}
       draggable={draggable}
       title={title}
@@ -58,7 +83,11 @@ function Marker({ coordinate, draggable, onDragEnd, title }: MarkerProps) {
 }
 
 function Circle({ center, radius, fillColor, strokeColor }: CircleProps) {
-  return <RNCircle center={center} radius={radius} fillColor={fillColor} strokeColor={strokeColor} />;
+  const maps = nativeMaps.optional();
+  if (!maps) return null;
+  return <maps.Circle center={center} radius={radius} fillColor={fillColor} strokeColor={strokeColor} />;
 }
 
 export const maps: MapsPort = { MapView, Marker, Circle };
+
+const styles = StyleSheet.create({ fill: { flexGrow: 1 }, standIn: { flexGrow: 1, backgroundColor: '#e5e3df' } });

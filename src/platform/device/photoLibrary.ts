@@ -1,13 +1,18 @@
 // Saving a downloaded picture to the phone's photo library.
-import { Asset, requestPermissionsAsync } from 'expo-media-library';
 import type { PhotoLibraryPort } from '../ports';
 import { attempt } from '../result';
+import { nativeModule } from './nativeModule';
 import { askPermission } from './permissions';
 
+const mediaLibrary = nativeModule(
+  'The photo library',
+  () => require('expo-media-library') as typeof import('expo-media-library'),
+);
+
 export const photoLibrary: PhotoLibraryPort = {
-  requestPermission: () => askPermission(() => requestPermissionsAsync(true, ['photo'])),
+  requestPermission: () => askPermission(async () => mediaLibrary.get().requestPermissionsAsync(true, ['photo'])),
   save: (localUri) =>
     attempt(async () => {
-      await Asset.create(localUri);
+      await mediaLibrary.get().Asset.create(localUri);
     }),
 };

@@ -2,6 +2,7 @@
 import type { ScreenMap } from '../shell/screenProps';
 import { CategoriesScreen } from './categories/CategoriesScreen';
 import { DetailsScreen } from './details/DetailsScreen';
+import { FormScreen } from './form/FormScreen';
 import { GalleryScreen } from './gallery/GalleryScreen';
 import { HomeScreen } from './home/HomeScreen';
 import { LocationScreen } from './location/LocationScreen';
@@ -22,6 +23,7 @@ export const catalogueScreens: ScreenMap = {
   Home: HomeScreen,
   LocationScreen: LocationScreen,
   Review: ReviewScreen,
+  Form: FormScreen,
   Notifications: NotificationsScreen,
   NotificationsSub: NotificationsScreen,
   Web: WebScreen,

@@ -1,6 +1,8 @@
 // Screen tests against a real local backend: a memory backend on a free port, seeded with the given documents (and
 // optionally a realtime tree, such as the meta document that gives collections their rules, and accounts), and the
 // app's documents, auth, file and function ports pointed at it. Test files import ./nativeStubs first.
+// Node's fetch, XMLHttpRequest and WebSocket for the backend SDKs, before they load.
+import '../../social/testing/nodeNetwork';
 import { configure } from '@testing-library/react-native';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { overridePlatformForTests, type Platform } from '../../platform';
@@ -22,9 +24,6 @@ export interface CatalogueSeed {
 
 let runs = 0;
 
-// The app runtime's fetch has no network under Jest; the backend ports get Node's own, as a phone's would be real.
-const nodeFetch = require('node:vm').runInThisContext('({ fetch, Headers, Request, Response, Blob })');
-
 // Reads go over a real socket; a cold first test may need more than the default second.
 configure({ asyncUtilTimeout: 5000 });
 
@@ -34,7 +33,6 @@ export async function startCatalogueBackend(
   seed: CatalogueSeed = {},
 ): Promise<CatalogueBackend> {
   (globalThis as { WebSocket?: unknown }).WebSocket = require('ws');
-  Object.assign(globalThis, nodeFetch);
   const projectId = 'catalogue-test';
   const backend = await startTestBackend({ projectId, seed: { projects: { [projectId]: { documents, ...seed } } } });
   runs += 1;

@@ -1,16 +1,6 @@
 // The profile form over the login background: photo, seven fields, the save button and the way out.
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { blankAvatar, dynamic, SmartIcon, sizes, type TextKey, text } from '../../kit';
 import type { ProfileForm } from '../records';
 import { GradientButton } from './GradientButton';
@@ -69,7 +59,8 @@ export function ProfileSettingsForm(props: ProfileSettingsFormProps) {
   const photo = props.shownAvatar ?? avatar;
 
   return (
-    <ImageBackground source={loginBackground} style={styles.screen} resizeMode="cover">
+    <View style={styles.screen}>
+      <Image source={loginBackground} resizeMode="cover" style={styles.background} />
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: sizes.isIphoneX ? 44 : 20 }]}>
         <Pressable
           accessibilityRole="button"
@@ -141,12 +132,13 @@ export function ProfileSettingsForm(props: ProfileSettingsFormProps) {
           <Text style={styles.logoutText}>{text('logout')}</Text>
         </Pressable>
       </ScrollView>
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   content: { paddingHorizontal: 24, paddingBottom: 40 },
   close: { alignSelf: 'flex-start', padding: 4 },
   photoRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', marginVertical: 16 },

@@ -345,6 +345,19 @@ describe('document rules: local and Firestore alike', () => {
     });
   }
 
+  test('the outbox of order mails is closed to clients', async (t) => {
+    if (!launcher || !emulator) return t.skip(EMULATOR_MISSING);
+    await emulator.clear(PROJECT);
+    await owner().commit([{ op: 'set', path: 'mailOutbox/order-1', data: { to: 'shop@example.com', text: 'Ann' } }]);
+    for (const uid of [null, 'ann']) {
+      await assert.rejects(as(uid).get('mailOutbox/order-1'), { code: 'PERMISSION_DENIED' });
+      await assert.rejects(as(uid).list('mailOutbox'), { code: 'PERMISSION_DENIED' });
+      await assert.rejects(as(uid).commit([{ op: 'set', path: 'mailOutbox/order-2', data: {} }]), {
+        code: 'PERMISSION_DENIED',
+      });
+    }
+  });
+
   test('the roles document names the collections as the local rules see them', () => {
     assert.deepEqual(rolesDocument(metas), {
       collections: {

@@ -23,7 +23,10 @@ jest.setTimeout(30_000);
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ projectId: 'first' });
+  backend = await startTestBackend({
+    projectId: 'first',
+    settings: { previewCodes: { '4321': 'local-second;second;%2Fmeta\n' } },
+  });
   backend.server.ctx.ensureProject('second');
   backend.server.ctx.writeTree('first', '/meta/greeting', 'from the first project');
   backend.server.ctx.writeTree('second', '/meta/greeting', 'from the second project');
@@ -32,7 +35,7 @@ afterAll(async () => {
   await backend?.close();
 });
 
-function makePorts() {
+function makePorts(onSecret: (secret: string) => void = () => {}) {
   const runtime = createBackendRuntime({
     mode: 'local',
     defaultConfig: localBackendConfig(backend.url, 'first'),
@@ -51,7 +54,7 @@ function makePorts() {
       functionsUrl: '',
       installServerUrl: '',
       localOrigin: backend.url,
-      onSecret: () => {},
+      onSecret,
     }),
   };
 }
@@ -165,5 +168,33 @@ test('refusals come back as failures with the service message, never as rejectio
   expect(search.ok && Array.isArray(search.value)).toBe(true);
   const lookup = await ports.functions.previewLookup('12');
   expect(lookup.ok).toBe(false);
+  await ports.backend.deleteDefaultProject();
+});
+
+test('the functions: search, the order mail relay and the preview-code lookup, whose code is handed to the log mask', async () => {
+  const secrets: string[] = [];
+  const ports = makePorts((secret) => secrets.push(secret));
+  const code = await ports.functions.previewLookup('4321');
+  expect(code.ok && code.value.trim()).toBe('local-second;second;%2Fmeta');
+  expect(secrets).toEqual(
+    expect.arrayContaining(['local-second;second;%2Fmeta', 'local-second;second;/meta', 'local-second']),
+  );
+  const unknown = await ports.functions.previewLookup('9999');
+  expect(unknown.ok).toBe(false);
+
+  // Any answer of the relay counts as sent, also a refusal; the status is passed on.
+  const mail = await ports.functions.orderMail({ orderId: '1700000000000', collection: 'orders' });
+  expect(mail.ok && typeof mail.value.status).toBe('number');
+  // Only a request that gets no answer at all fails.
+  const unreachable = createFunctionsPort({
+    mode: 'local',
+    config: ports.backend.currentConfig,
+    functionsUrl: 'http://127.0.0.1:9',
+    installServerUrl: '',
+    localOrigin: backend.url,
+    onSecret: () => {},
+  });
+  const offline = await unreachable.orderMail({ orderId: '1700000000000', collection: 'orders' });
+  expect(offline.ok).toBe(false);
   await ports.backend.deleteDefaultProject();
 });

@@ -11,6 +11,8 @@ import { ThemedButton } from '../../kit/ThemedButton';
 import { dynamic, materialTheme } from '../../kit/theme';
 import { getPlatform } from '../../platform';
 import { shop } from '../appContext';
+import { EditItemButton } from '../form/EditItemButton';
+import { ItemReviews, offersReviews } from '../review/ItemReviews';
 import { type CatalogueScreenProps, routeParams } from '../screenTypes';
 import { VerticalGradient } from '../shared/Gradient';
 import { galleryFor } from './galleryList';
@@ -140,6 +142,12 @@ export function DetailsScreen(props: CatalogueScreenProps) {
             />
           ) : null}
           <View style={styles.gap} />
+          <EditItemButton
+            entry={entry}
+            item={item}
+            userId={String(screenValues.currentUserID)}
+            navigation={navigation}
+          />
           {setup.isShopping ? (
             <>
               {selection.exists && selection.variant ? (
@@ -178,6 +186,13 @@ export function DetailsScreen(props: CatalogueScreenProps) {
                 />
               ) : null}
             </>
+          ) : null}
+          {item && offersReviews(setup) ? (
+            <ItemReviews
+              collection={String(entry.listingSetup?.data_point ?? '')}
+              itemId={String(item.id ?? '')}
+              navigation={navigation}
+            />
           ) : null}
           <View style={styles.end} />
         </ScrollView>

@@ -8,6 +8,7 @@ import { text } from '../../kit/interfaceTexts';
 import { ListItem } from '../../kit/ListItem';
 import { NavBar } from '../../kit/NavBar';
 import { getPlatform } from '../../platform';
+import { useSignedInUser } from '../../social/useSignedInUser';
 import { bannerSettings } from '../appContext';
 import { type CatalogueScreenProps, routeParams } from '../screenTypes';
 import { hasPictureBackground, ListBackground } from '../shared/ListBackground';
@@ -29,6 +30,9 @@ export function MasterScreen(props: CatalogueScreenProps) {
   const white = hasPictureBackground();
   const banner = bannerSettings();
   const { Banner } = getPlatform().ads;
+  // A section with an item form offers a signed-in user to add an item.
+  const { user } = useSignedInUser();
+  const offersNewItem = Boolean(props.data?.formSetup) && user !== null;
 
   const open = useCallback((item: ListedItem) => navigation.navigate('Details', { data: item }), [navigation]);
 
@@ -63,6 +67,10 @@ export function MasterScreen(props: CatalogueScreenProps) {
         hasSearch
         seachPlaceholder={text('what_are_you_looking_for')}
         searchCallback={search}
+        showRightButton={offersNewItem}
+        rightButton="plus"
+        rightButtonLabel="Add an item"
+        rightAction={() => navigation.navigate('Form')}
       >
         {showTabs ? (
           <TabSelector options={state.tabs} default={state.selectedTab} selector={selectTab} tabRarStyle="tabBar2" />

@@ -5,6 +5,14 @@ import { startServer } from '../server/main';
 import { readSeedFile, type SeedFile, writeSeedFile } from '../server/operator/seed';
 import { demoSettings, SETTINGS_FILE } from '../server/settings';
 import { type CheckedDocument, checkFileValue, checkTree, formatReport, hasErrors, readJsonFile } from './check';
+import {
+  firebaseCheck,
+  firebaseExport,
+  firebaseOutbox,
+  firebaseReviews,
+  firebaseRoles,
+  firebaseSeed,
+} from './firebase/commands';
 
 export interface ParsedArgs {
   positional: string[];
@@ -54,9 +62,14 @@ const USAGE = `usage: kaleido <command> [options]
   reviews  --url URL --project P [--approve PATH]   list unapproved reviews, or approve one
   check    FILE | --url URL --project P [--path /X]  check meta documents (a document, a seed or export file,
                                                or a running project); exit code 1 when an app cannot start
+  roles    --firebase KEY.json                 write the collection roles the Firestore rules read
 
   The operator commands find the operator token in --token, $KALEIDO_OPERATOR_TOKEN, --settings FILE,
   DIR/${SETTINGS_FILE} of --data DIR, or the demo settings.
+
+  With --firebase KEY.json (a service-account key file) instead of --url, seed, export, check, outbox and reviews
+  work on that Firebase project [--firebase-project ID] [--database-url URL] [--bucket NAME]; seed loads one
+  project of the file (--project P when it holds several).
 `;
 
 async function serve(args: ParsedArgs): Promise<void> {
@@ -140,12 +153,14 @@ function fileArg(args: ParsedArgs, what: string): string {
 }
 
 async function seed(args: ParsedArgs): Promise<void> {
+  if (args.flags.firebase !== undefined) return firebaseSeed(args, out);
   const file = fileArg(args, 'seed');
   const result = (await call(args, 'POST', '/operator/seed', readSeedFile(file))) as { projects: unknown };
   print(result.projects);
 }
 
 async function exportCommand(args: ParsedArgs): Promise<void> {
+  if (args.flags.firebase !== undefined) return firebaseExport(args, out);
   const file = fileArg(args, 'export');
   const project = str(args.flags, 'project');
   const q = project ? `?project=${encodeURIComponent(project)}` : '';
@@ -170,6 +185,7 @@ async function importCommand(args: ParsedArgs): Promise<void> {
 }
 
 async function outbox(args: ParsedArgs): Promise<void> {
+  if (args.flags.firebase !== undefined) return firebaseOutbox(args, out);
   const retry = str(args.flags, 'retry');
   if (retry) {
     print(await call(args, 'POST', `/operator/outbox/${encodeURIComponent(retry)}/retry`));
@@ -180,6 +196,7 @@ async function outbox(args: ParsedArgs): Promise<void> {
 }
 
 async function reviews(args: ParsedArgs): Promise<void> {
+  if (args.flags.firebase !== undefined) return firebaseReviews(args, out);
   const project = str(args.flags, 'project');
   if (!project) throw new UsageError('--project P is needed');
   const q = `?project=${encodeURIComponent(project)}`;
@@ -189,6 +206,7 @@ async function reviews(args: ParsedArgs): Promise<void> {
 }
 
 async function check(args: ParsedArgs): Promise<void> {
+  if (args.flags.firebase !== undefined) return firebaseCheck(args, out);
   const file = args.positional[0];
   let docs: CheckedDocument[];
   if (file) docs = checkFileValue(readJsonFile(file), file);
@@ -213,6 +231,7 @@ export const COMMANDS: Record<string, (args: ParsedArgs) => Promise<void>> = {
   outbox,
   reviews,
   check,
+  roles: (args) => firebaseRoles(args, out),
 };
 
 /** Runs one command; sets process.exitCode on failure. `output` replaces stdout (tests). */

@@ -126,6 +126,19 @@ export class FirestoreRest {
     return answer.filter((r) => r.document).map((r) => this.toDocument(r.document as { name: string }));
   }
 
+  /** The documents of every collection with this id, anywhere in the database, whose field equals a value. */
+  async queryGroup(collectionId: string, field: string, value: WireData[string]): Promise<RestDocument[]> {
+    const answer = (await this.request('POST', ':runQuery', {
+      structuredQuery: {
+        from: [{ collectionId, allDescendants: true }],
+        where: {
+          fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: toRestFields({ v: value }, this.root).v },
+        },
+      },
+    })) as { document?: { name: string; fields?: RestFields } }[];
+    return answer.filter((r) => r.document).map((r) => this.toDocument(r.document as { name: string }));
+  }
+
   /** The collection ids directly under a document ("" for the root). */
   async collectionIds(documentPath = ''): Promise<string[]> {
     const ids: string[] = [];

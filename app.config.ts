@@ -43,6 +43,8 @@ function readSettings(): Settings {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings();
+  // The PayPal secret is a server's secret: nothing in the app uses it, so it never goes into the bundle.
+  const paypal = { ...(settings.paypal as Record<string, string>), secretKey: '' };
   return {
     ...config,
     name: settings.name,
@@ -60,9 +62,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
     plugins: [
       'expo-font',
+      ['expo-audio', { enableBackgroundPlayback: true }],
       'expo-localization',
       ['expo-splash-screen', { image: './assets/images/splash.png', resizeMode: 'cover', backgroundColor: '#ffffff' }],
     ],
-    extra: { firebaseMetaPath: settings.firebaseMetaPath, kaleido: settings },
+    extra: { firebaseMetaPath: settings.firebaseMetaPath, kaleido: { ...settings, paypal } },
   };
 };

@@ -137,6 +137,13 @@ const BROKEN: [string, unknown, boolean, string, RegExp][] = [
     /listingSetup names no collection, so its list stays empty/,
   ],
   [
+    'a list section without any collection',
+    edit((d) => menus(d).push({ name: 'News list', icon: 'fe-list' })),
+    false,
+    '$.navigation.menus[2].listingSetup',
+    /the section starts at its list, which then has no collection to read/,
+  ],
+  [
     'category_first without a categories collection',
     edit((d) => (menus(d)[0].category_first = true)),
     false,
@@ -233,6 +240,16 @@ const BROKEN: [string, unknown, boolean, string, RegExp][] = [
 describe('the checker', () => {
   test('a good document has no findings', () => {
     assert.deepEqual(checkMeta(good()), []);
+  });
+
+  test('a favourites section reads no collection, and is not told it lacks one', () => {
+    const doc = edit((d) =>
+      menus(d).push(
+        { name: 'Saved', type: 'wish-list', listingSetup: { listing_style: 'list' } },
+        { name: 'Kept', sectionType: 'wish-list' },
+      ),
+    );
+    assert.deepEqual(checkMeta(doc), []);
   });
 
   for (const [what, doc, error, where, sentence] of BROKEN) {

@@ -61,13 +61,14 @@ const STAND_INS: Record<string, (doc: Record<string, unknown>) => void> = {
   },
 };
 
+/** Each refusal of a start, said as what is wrong with the part at its path. */
 const REFUSAL_REASON: Record<string, string> = {
-  $: 'the meta document must be a JSON object',
-  '$.config': 'the app needs a config record to start (an empty {} will do)',
-  '$.design': 'the app needs design.general, with the accent colour buttonColor, to start',
-  '$.design.general': 'the app needs design.general, with the accent colour buttonColor, to start',
-  '$.navigation': 'the app builds its drawer from navigation.menus and needs at least one entry to start',
-  '$.navigation.menus': 'the app builds its drawer from navigation.menus and needs at least one entry to start',
+  $: 'is not a JSON object: a meta document must be one',
+  '$.config': 'is missing: the app needs a config record to start (an empty {} will do)',
+  '$.design': 'is missing: the app needs design.general, with the accent colour buttonColor, to start',
+  '$.design.general': 'is missing: the app needs it, with the accent colour buttonColor, to start',
+  '$.navigation': 'is missing: the app builds its drawer from navigation.menus and cannot start without it',
+  '$.navigation.menus': 'is missing or empty: the app builds its drawer from it and needs at least one entry to start',
 };
 
 function refusals(doc: unknown): Finding[] {
@@ -77,7 +78,7 @@ function refusals(doc: unknown): Finding[] {
     const result = checkBuildable(current);
     if (result.ok) break;
     const { path, message } = result.refusal;
-    found.push({ path, message: `${message}: ${REFUSAL_REASON[path] ?? 'the app cannot start'}`, blocking: true });
+    found.push({ path, message: REFUSAL_REASON[path] ?? `stops the start (${message})`, blocking: true });
     const standIn = STAND_INS[path];
     if (!standIn || !isRecord(current)) break;
     current = { ...current };
@@ -296,9 +297,12 @@ function collectionOf(entry: Record<string, unknown>): boolean {
 }
 
 /** A list setup without its collection, and a categories start without one. */
+/** Favourites sections list what the device keeps, not a collection. */
+const FAVOURITES_KINDS = ['wish-list', 'collected-list'];
+
 function setupFindings(entry: Record<string, unknown>, at: Segment[], out: Finding[]): void {
   const listing = entry.listingSetup;
-  if (isRecord(listing) && !hasText(listing.data_point)) {
+  if (isRecord(listing) && !hasText(listing.data_point) && !entryHasKind(entry, FAVOURITES_KINDS)) {
     out.push({
       path: jsonPath([...at, 'listingSetup', 'data_point']),
       message: 'is missing: listingSetup names no collection, so its list stays empty',
@@ -342,9 +346,10 @@ function subMenuFindings(rows: unknown, at: Segment[], out: Finding[], depth: nu
       out.push({
         path: jsonPath([...here, key]),
         message: typeOnly
-          ? 'the categories screen tells sub-menu kinds apart by sectionType, not type: this entry opens as a list'
-          : 'the categories screen cannot open a sub-menu entry of this kind: it opens category_first, subMenus, ' +
-            'link and the sectionTypes notifications, profile, listOfUsers and orders; anything else opens as a list',
+          ? 'is not read on a sub-menu row: the categories screen tells kinds apart by sectionType, so this row ' +
+            'opens as a list'
+          : 'names a kind the categories screen cannot open: it opens category_first, subMenus, link and the ' +
+            'sectionTypes notifications, profile, listOfUsers and orders; any other row opens as a list',
         blocking: false,
       });
       return;
@@ -353,8 +358,8 @@ function subMenuFindings(rows: unknown, at: Segment[], out: Finding[], depth: nu
       out.push({
         path: jsonPath(here),
         message:
-          'the categories screen cannot open this entry: it needs category_first, subMenus, link, a sectionType ' +
-          '(notifications, profile, listOfUsers, orders) or a listingSetup.data_point for a list of its own',
+          'cannot be opened by the categories screen: a sub-menu row needs category_first, subMenus, link, a ' +
+          'sectionType (notifications, profile, listOfUsers, orders) or a listingSetup.data_point for a list of its own',
         blocking: false,
       });
     }
@@ -405,7 +410,7 @@ function menuFindings(menus: unknown[], out: Finding[]): void {
           'gets no section and no drawer item: "profile", "addContact" and "listOfUsers" entries are meant to be ' +
           'reached from other screens (a sub-menu or a button), not from the drawer';
       } else if (entry.type === 'web') {
-        message = 'a web page is named by sectionType "web", not type: the entry gets no section and no drawer item';
+        message = 'is "web", but a web page is named by sectionType: the entry gets no section and no drawer item';
       }
       out.push({ path: kindAt, message, blocking: false });
       return;
@@ -423,6 +428,18 @@ function menuFindings(menus: unknown[], out: Finding[]): void {
     if (isListSection) {
       startFindings(entry, at, routes, out);
       setupFindings(entry, at, out);
+      if (
+        stack.initialRoute === 'Master' &&
+        !isRecord(entry.listingSetup) &&
+        !hasText(entry.data_point) &&
+        !entryHasKind(entry, FAVOURITES_KINDS)
+      ) {
+        out.push({
+          path: jsonPath([...at, 'listingSetup']),
+          message: 'is missing: the section starts at its list, which then has no collection to read',
+          blocking: false,
+        });
+      }
       subMenuFindings(entry.subMenus, [...at, 'subMenus'], out, 0);
     } else if (routes.includes('Map')) setupFindings(entry, at, out);
     const nested = isRecord(entry.categorySetup) ? entry.categorySetup.subMenus : undefined;

@@ -92,8 +92,8 @@ export function createBackendRuntime(options: BackendRuntimeOptions): BackendRun
   const start = () => {
     if (started) return;
     installEmptyBodyRule();
-    // The document database's component is registered by importing firebase/firestore (openDocuments' module);
-    // opening the project opens its document database too, so later uses find it ready.
+    // Hosted projects: the Firestore component is registered by importing firebase/firestore (openDocuments'
+    // module). Opening the project opens its document database too, so later uses find it ready.
     open(options.defaultConfig);
     started = true;
     announce();

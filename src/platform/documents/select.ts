@@ -1,18 +1,17 @@
 // The document database of a project: Firestore for hosted projects, the local backend's own protocol in local mode.
 // The port screens get delegates to whichever project is running, so it follows project switches.
 import { onIdTokenChanged } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
 import type { BackendRuntime, BackendServices, OpenedDocuments } from '../backend/runtime';
 import type { DocumentsPort } from '../ports';
 import { DocRef, GeoPoint } from '../ports';
 import { fail, toPortError } from '../result';
-import { createFirestoreDocuments } from './firestore';
+import { openHostedDocuments } from './hosted';
 import { createLocalDocuments, openLocalDocumentsClient } from './local';
 import { cleanPath } from './paths';
 
 export function openProjectDocuments(services: BackendServices): OpenedDocuments {
   if (services.mode === 'firebase') {
-    return { port: createFirestoreDocuments(getFirestore(services.app)), close: () => {} };
+    return openHostedDocuments(services);
   }
   const client = openLocalDocumentsClient(services.origin, services.config.projectId);
   // The documents service checks access with the signed-in user's token, as the other services do.

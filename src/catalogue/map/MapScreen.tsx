@@ -53,7 +53,10 @@ export function MapScreen(props: CatalogueScreenProps) {
     <View style={styles.screen}>
       <NavBar navigation={props.navigation} title={String(props.data?.name ?? setup.name ?? '')} back={false} />
       <View style={styles.map}>
-        <MapView ref={map} pins={pins} onPinPress={showCard} style={StyleSheet.absoluteFill} />
+        {/* Its own layer, so that the map's panes never rise over the cards. */}
+        <View style={styles.mapLayer}>
+          <MapView ref={map} pins={pins} onPinPress={showCard} style={StyleSheet.absoluteFill} />
+        </View>
         <ScrollView
           ref={strip}
           horizontal
@@ -82,6 +85,7 @@ export function MapScreen(props: CatalogueScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   map: { flex: 1 },
-  strip: { position: 'absolute', left: 0, right: 0, bottom: 10, height: STRIP_HEIGHT },
+  mapLayer: { ...StyleSheet.absoluteFillObject, zIndex: 0 },
+  strip: { position: 'absolute', left: 0, right: 0, bottom: 10, height: STRIP_HEIGHT, zIndex: 1 },
   card: { width: CARD_WIDTH, height: STRIP_HEIGHT, overflow: 'hidden' },
 });

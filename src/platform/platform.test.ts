@@ -1,9 +1,5 @@
 import { getPlatform, overridePlatformForTests } from './index';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 test('the platform assembles under Jest and keeps its services', async () => {
   const platform = getPlatform();
   expect(getPlatform()).toBe(platform);

@@ -1,27 +1,14 @@
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-audio', () => ({}));
-jest.mock('react-native-maps', () => ({
-  __esModule: true,
-  default: () => null,
-  Marker: () => null,
-  Circle: () => null,
-}));
-jest.mock('expo-media-library', () => ({}));
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
-import './testing/nodeNetwork';
+import '../testing/network';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { getPlatform } from '../platform';
+import { type ScreenBackend, startScreenBackend } from '../testing/backend';
 import { AppManifest } from './appSettings';
 import { SideMenu } from './SideMenu';
-import { type ShellBackend, startShellBackend } from './testing/shellBackend';
 
-let shell: ShellBackend;
+let shell: ScreenBackend;
 beforeAll(async () => {
-  shell = await startShellBackend({ 'menu-test': { tree: {} } });
+  shell = await startScreenBackend({ name: 'shell-test', seed: { projects: { 'menu-test': { tree: {} } } } });
   AppManifest.name = 'Menu App';
 }, 30000);
 afterAll(() => shell.close());

@@ -1,16 +1,3 @@
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-audio', () => ({}));
-jest.mock('react-native-maps', () => ({
-  __esModule: true,
-  default: () => null,
-  Marker: () => null,
-  Circle: () => null,
-}));
-jest.mock('expo-media-library', () => ({}));
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
 import { DrawerActions, type NavigationProp, type ParamListBase, StackActions } from '@react-navigation/native';
 import { screenNavigation } from './navigation';
 import type { SectionRoutes } from './routeResolution';

@@ -1,21 +1,8 @@
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-audio', () => ({}));
-jest.mock('react-native-maps', () => ({
-  __esModule: true,
-  default: () => null,
-  Marker: () => null,
-  Circle: () => null,
-}));
-jest.mock('expo-media-library', () => ({}));
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
-import './testing/nodeNetwork';
+import '../testing/network';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getPlatform, type PermissionStatus, type PushPort } from '../platform';
+import { type ScreenBackend, startScreenBackend } from '../testing/backend';
 import { checkIfPushTokenExist, PUSH_TOKEN_KEY, registerForPushNotificationsAsync } from './pushRegistration';
-import { type ShellBackend, startShellBackend } from './testing/shellBackend';
 
 const TOKEN = 'ExponentPushToken[device-1]';
 
@@ -29,12 +16,15 @@ function phone(answer: PermissionStatus): PushPort {
   };
 }
 
-let shell: ShellBackend;
+let shell: ScreenBackend;
 const list = (path: string) => shell.backend.server.ctx.readTree('push-test', path) as Record<string, unknown> | null;
 const deps = (push: PushPort) => ({ ...getPlatform(), push });
 
 beforeAll(async () => {
-  shell = await startShellBackend({ 'push-test': { tree: { myapps: { shop: { config: {} } } } } });
+  shell = await startScreenBackend({
+    name: 'shell-test',
+    seed: { projects: { 'push-test': { tree: { myapps: { shop: { config: {} } } } } } },
+  });
 }, 30000);
 afterAll(() => shell.close());
 beforeEach(() => AsyncStorage.clear());

@@ -1,26 +1,13 @@
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-audio', () => ({}));
-jest.mock('react-native-maps', () => ({
-  __esModule: true,
-  default: () => null,
-  Marker: () => null,
-  Circle: () => null,
-}));
-jest.mock('expo-media-library', () => ({}));
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
-
-import './testing/nodeNetwork';
+import '../testing/network';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { materialTheme } from '../kit/theme';
 import { getPlatform } from '../platform';
+import { type ScreenBackend, startScreenBackend } from '../testing/backend';
 import { AppManifest, AppSettings, operator, ShellValues } from './appSettings';
 import { LoadingScreen } from './LoadingScreen';
 import { Root } from './root';
 import { builtInSettings } from './settings';
-import { type ShellBackend, startShellBackend } from './testing/shellBackend';
 
 const app = (extra: Record<string, unknown> = {}) => ({
   navigation: {
@@ -57,14 +44,15 @@ const other = {
   myapps: { guest: { ...app(), navigation: { menus: [{ name: 'Guest section' }] }, settings: undefined } },
 };
 
-let shell: ShellBackend;
+let shell: ScreenBackend;
 let root: Root;
 
 beforeAll(async () => {
-  shell = await startShellBackend(
-    { 'shell-test': { tree }, 'shell-other': { tree: other } },
-    { previewCodes: { '4321': 'local-shell-other;\nshell-other; /myapps/guest\n' } },
-  );
+  shell = await startScreenBackend({
+    name: 'shell-test',
+    seed: { projects: { 'shell-test': { tree }, 'shell-other': { tree: other } } },
+    settings: { previewCodes: { '4321': 'local-shell-other;\nshell-other; /myapps/guest\n' } },
+  });
 }, 30000);
 afterAll(() => shell.close());
 

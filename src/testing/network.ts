@@ -1,6 +1,8 @@
-// Under Jest the app runtime's fetch, XMLHttpRequest and WebSocket reach no network. The backend SDKs pick these up
-// when they load, so this module goes first: Node's own fetch (taken from outside the test's sandbox), the ws
-// client, and a small XMLHttpRequest over that fetch (file storage speaks XHR), as a phone's would be real.
+// Jest suites that talk to a real local backend import this first (the backend SDKs take fetch, XMLHttpRequest and
+// WebSocket when they load). Under Jest the app runtime's own reach no network, so this hands over Node's fetch and
+// its kin (taken from outside the test's sandbox), the ws client (Node 20 has no WebSocket), and a small
+// XMLHttpRequest over that fetch (file storage speaks XHR), as a phone's would be real. Works in the jest-expo and
+// the node test environments alike.
 const node = require('node:vm').runInThisContext('({ fetch, Headers, Request, Response, Blob })');
 
 type Listener = (event: { type: string }) => void;
@@ -70,3 +72,5 @@ class FetchXMLHttpRequest {
 }
 
 Object.assign(globalThis, node, { WebSocket: require('ws'), XMLHttpRequest: FetchXMLHttpRequest });
+
+export {};

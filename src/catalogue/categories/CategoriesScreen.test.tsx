@@ -1,4 +1,3 @@
-import '../testing/nativeStubs';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ScreenProps } from '../../shell/screenProps';
 import { type CatalogueBackend, startCatalogueBackend } from '../testing/backend';

@@ -1,4 +1,3 @@
-import '../testing/nativeStubs';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Children, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';

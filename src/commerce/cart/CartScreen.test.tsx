@@ -1,4 +1,3 @@
-import '../../catalogue/testing/nativeStubs';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { REPROCESS_DELAY_MS } from '../../kit/templates/useProcessedTexts';

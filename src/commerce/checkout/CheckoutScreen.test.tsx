@@ -1,5 +1,4 @@
-import '../../catalogue/testing/nativeStubs';
-import '../testing/network';
+import '../../testing/network';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { getPlatform } from '../../platform';

@@ -1,4 +1,3 @@
-import '../../catalogue/testing/nativeStubs';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { overridePlatformForTests } from '../../platform';
 import type { ScreenProps } from '../../shell/screenProps';

@@ -1,5 +1,4 @@
-import '../../catalogue/testing/nativeStubs';
-import '../testing/network';
+import '../../testing/network';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ScreenProps } from '../../shell/screenProps';
 import { type CommerceBackend, type Device, scannerUsers, startCommerceBackend } from '../testing/backend';

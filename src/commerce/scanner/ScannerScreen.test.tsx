@@ -1,5 +1,4 @@
-import '../../catalogue/testing/nativeStubs';
-import '../testing/network';
+import '../../testing/network';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 import type { CameraPort, PermissionStatus, ScannerViewProps } from '../../platform';

@@ -1,5 +1,4 @@
-import '../../catalogue/testing/nativeStubs';
-import '../testing/network';
+import '../../testing/network';
 import { type CommerceBackend, type Device, scannerUsers, startCommerceBackend } from '../testing/backend';
 import { markTicketUsed, ticketPath } from './ticket';
 

@@ -1,21 +1,15 @@
-// Screen tests against a real local backend: a memory backend on a free port with a shop's meta document (so the
-// backend knows its orders collection), the app's documents, auth and functions pointed at it, a fresh event bus,
-// and recorders for the overlays that have no device here. Test files import the catalogue's native stand-ins
-// first and clear AsyncStorage themselves.
-import './network';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
-import {
-  type AuthPort,
-  type DocumentsPort,
-  type FunctionsPort,
-  overridePlatformForTests,
-  type Platform,
-} from '../../platform';
-import { createAuthPort } from '../../platform/backend/auth';
-import { createFunctionsPort } from '../../platform/backend/functions';
-import { createBackendRuntime } from '../../platform/backend/runtime';
+// Commerce screen tests against a real local backend (src/testing/backend.ts) with a shop's meta document (so the
+// backend knows its orders collection), a fresh event bus, recorders for the overlays that have no device here, and
+// more devices on the same backend (a second scanner). Test files clear AsyncStorage themselves.
+import { overridePlatformForTests, type Platform } from '../../platform';
 import { createEventBus } from '../../platform/device/events';
-import { createDocumentsPort, openProjectDocuments } from '../../platform/documents/select';
+import {
+  type AppConnection,
+  type BackendPorts,
+  recordingDialog,
+  type ScreenBackend,
+  startScreenBackend,
+} from '../../testing/backend';
 
 export const PROJECT = 'commerce-test';
 export const SHOP_MAIL = 'orders@shop.test';
@@ -26,17 +20,13 @@ export const scannerUsers = [
 ];
 
 /** One app's view of the backend: its own sign-in and its own documents connection. */
-export interface Device {
-  auth: AuthPort;
-  documents: DocumentsPort;
-  functions: FunctionsPort;
+export interface Device extends BackendPorts {
   /** Signs in and waits until the documents connection reads as that user too (it learns the token later). */
   signIn(user: { email: string; password: string }): Promise<void>;
-  close(): Promise<void>;
 }
 
 export interface CommerceBackend {
-  backend: TestBackend;
+  backend: ScreenBackend['backend'];
   /** Every alert shown, as "title" or "title: message". */
   alerts: string[];
   shared: { title?: string; url?: string }[];
@@ -57,49 +47,17 @@ export interface Mail {
   text: string;
 }
 
-async function operatorGet(backend: TestBackend, path: string): Promise<unknown> {
-  const answer = await fetch(`${backend.url}${path}`, {
-    headers: { Authorization: `Bearer ${backend.operatorToken}` },
-  });
-  return answer.json();
-}
-
-let runs = 0;
-
-async function connect(backend: TestBackend): Promise<Device> {
-  runs += 1;
-  const runtime = createBackendRuntime({
-    mode: 'local',
-    defaultConfig: backend.config,
-    localOrigin: backend.url,
-    openDocuments: openProjectDocuments,
-    appName: `commerce-test-${runs}`,
-  });
-  const auth = createAuthPort(runtime);
-  const documents = createDocumentsPort(runtime);
+function asDevice({ ports }: AppConnection): Device {
   return {
-    auth,
-    documents,
+    ...ports,
     async signIn({ email, password }) {
-      const signedIn = await auth.signInWithEmail(email, password);
+      const signedIn = await ports.auth.signInWithEmail(email, password);
       if (!signedIn.ok) throw new Error(signedIn.error.message);
       for (let tries = 0; tries < 100; tries++) {
-        if ((await documents.get('orders/0')).ok) return;
+        if ((await ports.documents.get('orders/0')).ok) return;
         await new Promise((r) => setTimeout(r, 20));
       }
       throw new Error('the documents connection never got the sign-in');
-    },
-    functions: createFunctionsPort({
-      mode: 'local',
-      config: runtime.port.currentConfig,
-      functionsUrl: '',
-      installServerUrl: '',
-      localOrigin: backend.url,
-      onSecret: () => {},
-    }),
-    async close() {
-      await auth.signOut();
-      await runtime.port.deleteDefaultProject();
     },
   };
 }
@@ -113,51 +71,35 @@ export async function startCommerceBackend(
     settings: { orders: { sendToEmail: SHOP_MAIL } },
     navigation: { menus: [{ name: 'Cart', type: 'cart' }] },
   };
-  const backend = await startTestBackend({
+  const { alerts, dialog } = recordingDialog();
+  const shared: CommerceBackend['shared'] = [];
+  const shop = await startScreenBackend({
+    name: 'commerce-test',
     projectId: PROJECT,
     seed: { projects: { [PROJECT]: { tree: { myapps: { shop: meta } }, documents, users: scannerUsers } } },
     settings: { mail: { apiKey: '', apiUrl: '', from: SHOP_MAIL, fallbackTo: '', retryMs: 60_000 } },
-  });
-  const devices: Device[] = [];
-  const main = await connect(backend);
-  devices.push(main);
-  const alerts: string[] = [];
-  const shared: CommerceBackend['shared'] = [];
-  const restoreBase = overridePlatformForTests({
-    auth: main.auth,
-    documents: main.documents,
-    functions: main.functions,
-    events: createEventBus(),
-    dialog: { alert: (title, message) => void alerts.push(message ? `${title}: ${message}` : title) },
-    share: {
-      share: async (content) => {
-        shared.push(content);
-        return { ok: true, value: undefined };
+    replacements: {
+      events: createEventBus(),
+      dialog,
+      share: {
+        share: async (content) => {
+          shared.push(content);
+          return { ok: true, value: undefined };
+        },
       },
+      ...replacements,
     },
-    ...replacements,
   });
+  const { backend } = shop;
   let restoreDevice = () => {};
-  const restore = () => {
-    restoreDevice();
-    restoreBase();
-  };
   return {
     backend,
     alerts,
     shared,
-    async openDevice() {
-      const device = await connect(backend);
-      devices.push(device);
-      return device;
-    },
-    async useDevice(device) {
+    openDevice: async () => asDevice(shop.connect()),
+    async useDevice({ signIn: _, ...ports }) {
       restoreDevice();
-      restoreDevice = overridePlatformForTests({
-        auth: device.auth,
-        documents: device.documents,
-        functions: device.functions,
-      });
+      restoreDevice = overridePlatformForTests(ports);
     },
     async replace(more) {
       const before = restoreDevice;
@@ -167,11 +109,15 @@ export async function startCommerceBackend(
         before();
       };
     },
-    outbox: () => operatorGet(backend, `/operator/outbox?project=${PROJECT}`) as Promise<Mail[]>,
+    async outbox() {
+      const answer = await fetch(`${backend.url}/operator/outbox?project=${PROJECT}`, {
+        headers: { Authorization: `Bearer ${backend.operatorToken}` },
+      });
+      return (await answer.json()) as Mail[];
+    },
     async close() {
-      restore();
-      for (const device of devices) await device.close();
-      await backend.close();
+      restoreDevice();
+      await shop.close();
     },
   };
 }

@@ -4,7 +4,7 @@
  *
  * @jest-environment node
  */
-import '../testing/nodeNetwork';
+import '../../testing/network';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
 import { openProjectDocuments } from '../documents/select';
 import type { AuthUser } from '../ports';
@@ -15,9 +15,6 @@ import { localBackendConfig } from './projectConfig';
 import { createRealtimePort } from './realtime';
 import { createBackendRuntime } from './runtime';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.setTimeout(30_000);
 
 let backend: TestBackend;

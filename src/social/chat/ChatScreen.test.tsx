@@ -1,7 +1,8 @@
-import '../testing/setup';
+import '../../testing/network';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { RouteParams } from '../../shell/screenProps';
-import { eventually, recordingNavigation, type SocialBackend, startSocialBackend } from '../testing/backend';
+import { eventually, recordingNavigation } from '../../testing/navigation';
+import { type SocialBackend, startSocialBackend } from '../testing/backend';
 import { communityTree, people } from '../testing/people';
 import { ChatScreen } from './ChatScreen';
 

@@ -1,6 +1,7 @@
-import '../testing/setup';
+import '../../testing/network';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { recordingNavigation, type SocialBackend, startSocialBackend } from '../testing/backend';
+import { recordingNavigation } from '../../testing/navigation';
+import { type SocialBackend, startSocialBackend } from '../testing/backend';
 import { communityTree, people } from '../testing/people';
 import { ChatsScreen } from './ChatsScreen';
 

@@ -1,7 +1,8 @@
-import '../testing/setup';
+import '../../testing/network';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppSettings, ShellValues } from '../../shell/appSettings';
-import { META, recordingNavigation, type SocialBackend, startSocialBackend } from '../testing/backend';
+import { recordingNavigation } from '../../testing/navigation';
+import { META, type SocialBackend, startSocialBackend } from '../testing/backend';
 import { LoginScreen } from './LoginScreen';
 
 jest.setTimeout(20000);

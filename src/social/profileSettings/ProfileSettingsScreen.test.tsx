@@ -1,6 +1,7 @@
-import '../testing/setup';
+import '../../testing/network';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { eventually, META, recordingNavigation, type SocialBackend, startSocialBackend } from '../testing/backend';
+import { eventually, recordingNavigation } from '../../testing/navigation';
+import { META, type SocialBackend, startSocialBackend } from '../testing/backend';
 import { ProfileSettingsScreen } from './ProfileSettingsScreen';
 
 jest.setTimeout(20000);

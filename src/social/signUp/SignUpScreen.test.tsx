@@ -1,7 +1,8 @@
-import '../testing/setup';
+import '../../testing/network';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { eventually, recordingNavigation } from '../../testing/navigation';
 import { ForgetPasswordScreen } from '../forgetPassword/ForgetPasswordScreen';
-import { eventually, META, recordingNavigation, type SocialBackend, startSocialBackend } from '../testing/backend';
+import { META, type SocialBackend, startSocialBackend } from '../testing/backend';
 import { SignUpScreen } from './SignUpScreen';
 
 jest.setTimeout(20000);

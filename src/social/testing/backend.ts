@@ -1,18 +1,11 @@
-// Screen tests against a real local backend: a memory backend on a free port seeded with the given tree and users,
-// the auth, realtime and file ports pointed at it, a fresh event bus, and recorders for the device overlays that
-// have no device here (alerts, the action sheet, the image picker).
-
-import './nodeNetwork';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
-import { overridePlatformForTests, type Platform } from '../../platform';
-import { createAuthPort } from '../../platform/backend/auth';
-import { createFilesPort } from '../../platform/backend/files';
-import { createRealtimePort } from '../../platform/backend/realtime';
-import { createBackendRuntime } from '../../platform/backend/runtime';
+// Social screen tests against a real local backend (src/testing/backend.ts) seeded with the given tree and users
+// under the app's meta path, a fresh event bus, and recorders for the device overlays that have no device here
+// (alerts, the action sheet, the image picker).
+import type { TestBackend } from '../../../server/testing';
+import type { Platform } from '../../platform';
 import { createEventBus } from '../../platform/device/events';
-import { openProjectDocuments } from '../../platform/documents/select';
 import { AppManifest } from '../../shell/appSettings';
-import type { ScreenNavigation } from '../../shell/screenProps';
+import { recordingDialog, startScreenBackend } from '../../testing/backend';
 
 export const META = '/myapps/social-test';
 
@@ -38,8 +31,6 @@ export interface SocialBackend {
   close(): Promise<void>;
 }
 
-let runs = 0;
-
 export async function startSocialBackend(
   seed: { tree?: Record<string, unknown>; users?: SeedUser[] } = {},
   settings: Record<string, unknown> = {},
@@ -50,43 +41,32 @@ export async function startSocialBackend(
   const metaKey = META.replace('/myapps/', '');
   const app = tree.myapps?.[metaKey] ?? {};
   tree.myapps = { ...tree.myapps, [metaKey]: { config: { userVarification: false }, ...app } };
-  const backend = await startTestBackend({
+  const { alerts, dialog } = recordingDialog();
+  const device: SocialBackend['device'] = { sheetChoice: 2, picked: null };
+  const events = createEventBus();
+  const social = await startScreenBackend({
+    name: 'social-test',
     projectId,
     seed: { projects: { [projectId]: { tree, users: seed.users ?? [] } } },
     settings: { metaPaths: { [projectId]: [META] }, ...settings },
-  });
-  runs += 1;
-  const runtime = createBackendRuntime({
-    mode: 'local',
-    defaultConfig: backend.config,
-    localOrigin: backend.url,
-    openDocuments: openProjectDocuments,
-    appName: `social-test-${runs}`,
-  });
-  const alerts: string[] = [];
-  const device: SocialBackend['device'] = { sheetChoice: 2, picked: null };
-  const platform = {
-    auth: createAuthPort(runtime),
-    realtime: createRealtimePort(runtime),
-    files: createFilesPort(runtime),
-    events: createEventBus(),
-  };
-  // The shell points the social screens at the app's meta path once the app has started.
-  AppManifest.extra.firebaseMetaPath = META;
-  const restore = overridePlatformForTests({
-    ...platform,
-    dialog: { alert: (title, message) => alerts.push(message ? `${title}: ${message}` : title) },
-    actionSheet: { show: (_options, onSelect) => onSelect(device.sheetChoice) },
-    imagePicker: {
-      requestLibraryPermission: async () => 'granted',
-      requestCameraPermission: async () => 'granted',
-      pickFromLibrary: async () => ({ ok: true, value: device.picked }),
-      takePhoto: async () => ({ ok: true, value: device.picked }),
+    replacements: {
+      events,
+      dialog,
+      actionSheet: { show: (_options, onSelect) => onSelect(device.sheetChoice) },
+      imagePicker: {
+        requestLibraryPermission: async () => 'granted',
+        requestCameraPermission: async () => 'granted',
+        pickFromLibrary: async () => ({ ok: true, value: device.picked }),
+        takePhoto: async () => ({ ok: true, value: device.picked }),
+      },
     },
   });
+  const { backend, ports } = social;
+  // The shell points the social screens at the app's meta path once the app has started.
+  AppManifest.extra.firebaseMetaPath = META;
   return {
     backend,
-    platform,
+    platform: { auth: ports.auth, realtime: ports.realtime, files: ports.files, events },
     alerts,
     device,
     async read(path) {
@@ -95,49 +75,6 @@ export async function startSocialBackend(
     write(path, value) {
       backend.server.ctx.writeTree(projectId, path, value);
     },
-    async close() {
-      await platform.auth.signOut();
-      restore();
-      await runtime.port.deleteDefaultProject();
-      await backend.close();
-    },
+    close: () => social.close(),
   };
-}
-
-export interface RecordedNavigation extends ScreenNavigation {
-  calls: string[];
-  navigated: [string, Record<string, unknown> | undefined][];
-}
-
-/** A navigation handle that records what the screen asks of it. */
-export function recordingNavigation(params: Record<string, unknown> = {}): RecordedNavigation {
-  const calls: string[] = [];
-  const navigated: RecordedNavigation['navigated'] = [];
-  return {
-    calls,
-    navigated,
-    navigate(name, p) {
-      calls.push(`navigate ${name}`);
-      navigated.push([name, p]);
-    },
-    goBack: () => calls.push('goBack'),
-    openDrawer: () => calls.push('openDrawer'),
-    closeDrawer: () => calls.push('closeDrawer'),
-    getParams: () => params,
-    addListener: () => () => {},
-  };
-}
-
-/** Polls an asynchronous check until it passes or the time is up (then its last failure is thrown). */
-export async function eventually(check: () => Promise<void> | void, timeoutMs = 10000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > end) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
 }

@@ -1,0 +1,40 @@
+// Stand-ins for what a screen test watches besides the screen: the navigation handle and a condition that settles.
+import type { ScreenNavigation } from '../shell/screenProps';
+
+export interface RecordedNavigation extends ScreenNavigation {
+  calls: string[];
+  navigated: [string, Record<string, unknown> | undefined][];
+}
+
+/** A navigation handle that records what the screen asks of it. */
+export function recordingNavigation(params: Record<string, unknown> = {}): RecordedNavigation {
+  const calls: string[] = [];
+  const navigated: RecordedNavigation['navigated'] = [];
+  return {
+    calls,
+    navigated,
+    navigate(name, p) {
+      calls.push(`navigate ${name}`);
+      navigated.push([name, p]);
+    },
+    goBack: () => calls.push('goBack'),
+    openDrawer: () => calls.push('openDrawer'),
+    closeDrawer: () => calls.push('closeDrawer'),
+    getParams: () => params,
+    addListener: () => () => {},
+  };
+}
+
+/** Polls an asynchronous check until it passes or the time is up (then its last failure is thrown). */
+export async function eventually(check: () => Promise<void> | void, timeoutMs = 10000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}

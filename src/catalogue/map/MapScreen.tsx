@@ -85,7 +85,7 @@ export function MapScreen(props: CatalogueScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   map: { flex: 1 },
-  mapLayer: { ...StyleSheet.absoluteFillObject, zIndex: 0 },
+  mapLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 },
   strip: { position: 'absolute', left: 0, right: 0, bottom: 10, height: STRIP_HEIGHT, zIndex: 1 },
   card: { width: CARD_WIDTH, height: STRIP_HEIGHT, overflow: 'hidden' },
 });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { CartItem } from '../../commerce/shopStore';
 import type { ScreenProps } from '../../shell/screenProps';
+import { recordingNavigation } from '../../testing/navigation';
 import { shop } from '../appContext';
 import { type CatalogueBackend, startCatalogueBackend } from '../testing/backend';
 import { recordingDevices } from '../testing/devices';
@@ -51,15 +52,8 @@ const shopEntry = { name: 'Shop', listingSetup: { data_point: 'products' }, deta
 
 let backend: CatalogueBackend;
 const { events, devices } = recordingDevices();
-const navigated: [string, unknown][] = [];
-const navigation = {
-  navigate: (name: string, params?: unknown) => navigated.push([name, params]),
-  goBack: () => {},
-  openDrawer: () => {},
-  closeDrawer: () => {},
-  getParams: () => ({}),
-  addListener: () => () => {},
-};
+const navigation = recordingNavigation();
+const { navigated } = navigation;
 
 function show(data: Record<string, unknown>, params?: Record<string, unknown>) {
   const props = { navigation, route: { key: 'k', name: 'Details', params }, data } as unknown as ScreenProps;

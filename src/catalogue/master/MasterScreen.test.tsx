@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { getPlatform } from '../../platform';
 import { AppSettings } from '../../shell/appSettings';
 import type { ScreenProps } from '../../shell/screenProps';
+import { recordingNavigation } from '../../testing/navigation';
 import { shop } from '../appContext';
 import { type CatalogueBackend, startCatalogueBackend } from '../testing/backend';
 import { MasterScreen } from './MasterScreen';
@@ -44,15 +45,8 @@ const listingSetup = {
 const shopEntry = { name: 'Shop', listingSetup, categorySetup: { data_point: 'products_collection' } };
 
 let backend: CatalogueBackend;
-const navigated: [string, unknown][] = [];
-const navigation = {
-  navigate: (name: string, params?: unknown) => navigated.push([name, params]),
-  goBack: () => {},
-  openDrawer: () => {},
-  closeDrawer: () => {},
-  getParams: () => ({}),
-  addListener: () => () => {},
-};
+const navigation = recordingNavigation();
+const { navigated } = navigation;
 
 function show(data: Record<string, unknown>, params?: Record<string, unknown>) {
   // As the shell hands them: the first screen of a section has isRoot and no parameters.

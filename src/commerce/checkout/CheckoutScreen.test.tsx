@@ -3,20 +3,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { getPlatform } from '../../platform';
 import type { ScreenProps } from '../../shell/screenProps';
+import { recordingNavigation } from '../../testing/navigation';
 import { CART_KEY, SHIPPING_KEY, USER_ID_KEY } from '../shopStore';
 import { type CommerceBackend, PROJECT, SHOP_MAIL, startCommerceBackend } from '../testing/backend';
 import { CheckoutScreen, NOTICE_MS, ORDER_RECEIVED } from './CheckoutScreen';
 
 let shop: CommerceBackend;
-const calls: string[] = [];
-const navigation = {
-  navigate: (name: string) => calls.push(`navigate ${name}`),
-  goBack: () => calls.push('goBack'),
-  openDrawer: () => {},
-  closeDrawer: () => {},
-  getParams: () => ({}),
-  addListener: () => () => {},
-};
+const navigation = recordingNavigation();
+const { calls } = navigation;
 
 const cart = [
   { id: 'v1', qty: 3, price: 19.99, name: 'Linen shirt', title: 'M', image: 'shirt.png' },

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { overridePlatformForTests } from '../../platform';
 import type { ScreenProps } from '../../shell/screenProps';
+import { recordingNavigation } from '../../testing/navigation';
 import { OrderDetailScreen, QR_SIZE } from './OrderDetailScreen';
 import type { OrderRecord } from './orderRecords';
 
@@ -9,14 +10,7 @@ jest.mock('react-native-qrcode-svg', () => {
   return { __esModule: true, default: (props: object) => <View testID="qr" {...props} /> };
 });
 
-const navigation = {
-  navigate: () => {},
-  goBack: () => {},
-  openDrawer: () => {},
-  closeDrawer: () => {},
-  getParams: () => ({}),
-  addListener: () => () => {},
-};
+const navigation = recordingNavigation();
 
 const placed: OrderRecord = {
   id: '1700000500000',

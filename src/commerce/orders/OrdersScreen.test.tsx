@@ -2,6 +2,7 @@ import '../../testing/network';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ScreenProps } from '../../shell/screenProps';
+import { recordingNavigation } from '../../testing/navigation';
 import { USER_ID_KEY } from '../shopStore';
 import { type CommerceBackend, type Device, scannerUsers, startCommerceBackend } from '../testing/backend';
 import { OrdersScreen } from './OrdersScreen';
@@ -25,15 +26,8 @@ const documents = {
 
 let shop: CommerceBackend;
 let scanner: Device;
-const navigated: [string, unknown][] = [];
-const navigation = {
-  navigate: (name: string, params?: unknown) => navigated.push([name, params]),
-  goBack: () => {},
-  openDrawer: () => {},
-  closeDrawer: () => {},
-  getParams: () => ({}),
-  addListener: () => () => {},
-};
+const navigation = recordingNavigation();
+const { navigated } = navigation;
 
 async function show(shopperId: string) {
   await AsyncStorage.setItem(USER_ID_KEY, shopperId);

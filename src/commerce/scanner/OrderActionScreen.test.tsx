@@ -1,6 +1,7 @@
 import '../../testing/network';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ScreenProps } from '../../shell/screenProps';
+import { recordingNavigation } from '../../testing/navigation';
 import { type CommerceBackend, type Device, scannerUsers, startCommerceBackend } from '../testing/backend';
 import { ALREADY_USED, NO_SUCH_DOCUMENT, NOW_USED, OrderActionScreen } from './OrderActionScreen';
 import { markTicketUsed } from './ticket';
@@ -16,14 +17,7 @@ const order = (status: string) => ({
 let shop: CommerceBackend;
 let other: Device;
 let scanner: Device;
-const navigation = {
-  navigate: () => {},
-  goBack: () => {},
-  openDrawer: () => {},
-  closeDrawer: () => {},
-  getParams: () => ({}),
-  addListener: () => () => {},
-};
+const navigation = recordingNavigation();
 
 async function show(scanned: string) {
   const props = { navigation, route: { key: 'k', name: 'OrderAction', params: { data: scanned } } };

@@ -2,49 +2,10 @@
 // Run: npx tsx tools/draw-pictures.ts. The output is committed; this is how it was made.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { ColourType, encodePngFile, unfilteredRows } from '../server/png';
 
 type RGBA = [number, number, number, number];
 type Painter = (x: number, y: number, w: number, h: number) => RGBA;
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-export function encodePng(w: number, h: number, paint: Painter): Buffer {
-  const raw = Buffer.alloc((w * 4 + 1) * h);
-  for (let y = 0; y < h; y++) {
-    raw[y * (w * 4 + 1)] = 0;
-    for (let x = 0; x < w; x++) {
-      const p = paint(x, y, w, h);
-      raw.set(p, y * (w * 4 + 1) + 1 + x * 4);
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 const mix = (a: RGBA, b: RGBA, t: number): RGBA => a.map((v, i) => Math.round(v + (b[i] - v) * t)) as RGBA;
 const violet: RGBA = [94, 53, 177, 255];
@@ -111,5 +72,14 @@ const pictures: Record<string, [number, number, Painter]> = {
 };
 
 for (const [name, [w, h, paint]] of Object.entries(pictures)) {
-  writeFileSync(join(__dirname, '..', 'assets', 'images', name), encodePng(w, h, paint));
+  writeFileSync(
+    join(__dirname, '..', 'assets', 'images', name),
+    encodePngFile({
+      width: w,
+      height: h,
+      colourType: ColourType.rgba,
+      rows: unfilteredRows(w, h, 4, (x, y) => paint(x, y, w, h)),
+      level: 9,
+    }),
+  );
 }

@@ -1,6 +1,8 @@
-// A small RGB canvas with antialiased shape filling and a PNG encoder, enough to draw the demo's flat
-// illustrations with nothing but node:zlib.
-import { deflateSync } from 'node:zlib';
+// A small RGB canvas with antialiased shape filling and its PNG encoding (filtered rows, or a reduced palette), enough
+// to draw the demo's flat illustrations with nothing but node:zlib.
+import { ColourType, encodePngFile } from '../../png';
+
+export { crc32 } from '../../png';
 
 export type Rgb = [number, number, number];
 
@@ -194,32 +196,6 @@ export function placed(shape: Shape, scale: number, ox: number, oy: number): Sha
 
 // ---- PNG ----
 
-const crcTable = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-export function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 255] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const body = Buffer.concat([head.subarray(4), data]);
-  const tail = Buffer.alloc(4);
-  tail.writeUInt32BE(crc32(body), 0);
-  return Buffer.concat([head.subarray(0, 4), body, tail]);
-}
-
 /**
  * Reduces the picture to at most 256 colours (median cut over the colours present, weighted by how often each
  * occurs). Flat illustrations have few colours, so this loses little and makes the file a third of the RGB size.
@@ -325,32 +301,22 @@ function filterRows(width: number, height: number, bpp: number, pixels: Uint8Arr
   return raw;
 }
 
-const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-function header(width: number, height: number, colourType: number): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = colourType;
-  return chunk('IHDR', ihdr);
-}
-
 /** 8-bit RGB PNG. */
 export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
-  const idat = deflateSync(filterRows(width, height, 3, rgb, 3), { level: 9 });
-  return Buffer.concat([signature, header(width, height, 2), chunk('IDAT', idat), chunk('IEND', new Uint8Array(0))]);
+  const rows = filterRows(width, height, 3, rgb, 3);
+  return encodePngFile({ width, height, colourType: ColourType.rgb, rows, level: 9 });
 }
 
 /** 8-bit indexed-colour PNG of the picture reduced to 256 colours. */
 export function encodeIndexedPng(width: number, height: number, rgb: Uint8Array): Buffer {
   const { palette, indices } = quantize(rgb);
-  const idat = deflateSync(filterRows(width, height, 1, indices, 1), { level: 9 });
-  return Buffer.concat([
-    signature,
-    header(width, height, 3),
-    chunk('PLTE', Uint8Array.from(palette.flat())),
-    chunk('IDAT', idat),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
+  const rows = filterRows(width, height, 1, indices, 1);
+  return encodePngFile({
+    width,
+    height,
+    colourType: ColourType.indexed,
+    rows,
+    palette: Uint8Array.from(palette.flat()),
+    level: 9,
+  });
 }

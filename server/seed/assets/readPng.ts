@@ -1,7 +1,7 @@
 // Reads back the PNGs this folder writes (8-bit RGB or indexed, unfiltered or with the none/sub/up filters),
 // checking every chunk's CRC, so tests can prove the files are sound.
 import { inflateSync } from 'node:zlib';
-import { crc32 } from './raster';
+import { crc32 } from '../../png';
 
 export interface DecodedPng {
   width: number;

@@ -1,6 +1,7 @@
 // The device's push token: added once per installation to the app's token list, and copied into the signed-in
 // user's account record.
 import type { AuthPort, DebugLogPort, LocalStorePort, PushPort, RealtimePort } from '../platform/ports';
+import { accountPath } from '../social/records';
 
 export const PUSH_TOKEN_KEY = 'token';
 
@@ -49,6 +50,6 @@ export async function checkIfPushTokenExist(deps: Pick<PushDeps, 'localStore' | 
   const stored = await deps.localStore.getItem(PUSH_TOKEN_KEY);
   const user = deps.auth.currentUser();
   if (!stored.ok || stored.value === null || !user) return false;
-  const result = await deps.realtime.update(`/users/${user.uid}`, { token: stored.value });
+  const result = await deps.realtime.update(accountPath(user.uid), { token: stored.value });
   return result.ok;
 }

@@ -90,7 +90,7 @@ export function accountPath(uid: string): string {
 }
 
 export function accountTokenPath(uid: string): string {
-  return `/users/${uid}/token`;
+  return `${accountPath(uid)}/token`;
 }
 
 /** The users whom `uid` follows, or one of them. */

@@ -1,7 +1,8 @@
 // The password-reset controls: one e-mail field, the send button and the way back.
 import { useRef } from 'react';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 import { NavBar, ThemedButton } from '../../kit';
+import { EmailInput } from '../login/EmailInput';
 import { formStyles } from '../login/formStyles';
 import { TextLink } from '../login/TextLink';
 import type { SocialNavigation } from '../screenTypes';
@@ -18,16 +19,10 @@ export function ResetPasswordForm({ navigation, callBackResetPass, callBackBack 
     <View style={formStyles.screen}>
       <NavBar navigation={navigation} title="Reset Password" transparent back />
       <View style={formStyles.body}>
-        <TextInput
-          accessibilityLabel="Email"
-          placeholder="Email"
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
+        <EmailInput
           onChangeText={(t) => {
             userEmail.current = t;
           }}
-          style={formStyles.input}
         />
         <ThemedButton
           text="Send Rest Password Email"

@@ -1,11 +1,12 @@
 // Sign-in by e-mail and password. Also drawn in place of any screen that needs a signed-in user.
 import { memo, useRef } from 'react';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
 import { NavBar, ThemedButton, text } from '../../kit';
 import { getPlatform } from '../../platform';
 import type { SocialNavigation } from '../screenTypes';
 import { defaultRoute, verificationInForce } from '../session';
 import { maySignIn, offersSignUp } from '../verification';
+import { EmailInput } from './EmailInput';
 import { formStyles } from './formStyles';
 import { PasswordInput } from './PasswordInput';
 import { TextLink } from './TextLink';
@@ -49,16 +50,10 @@ export const LoginScreen = memo(function LoginScreen({ navigation }: LoginScreen
     <View style={formStyles.screen}>
       <NavBar navigation={navigation} title="Sign In" transparent />
       <View style={formStyles.body}>
-        <TextInput
-          accessibilityLabel="Email"
-          placeholder="Email"
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
+        <EmailInput
           onChangeText={(t) => {
             typed.current.email = t;
           }}
-          style={formStyles.input}
         />
         <PasswordInput
           placeholder="Password"

@@ -2,6 +2,7 @@
 import { useRef } from 'react';
 import { TextInput, View } from 'react-native';
 import { NavBar, ThemedButton } from '../../kit';
+import { EmailInput } from '../login/EmailInput';
 import { formStyles } from '../login/formStyles';
 import { PasswordInput } from '../login/PasswordInput';
 import { TextLink } from '../login/TextLink';
@@ -28,16 +29,10 @@ export function SignUpForm({ navigation, onSignUpPress, onLogInPress }: SignUpFo
           }}
           style={formStyles.input}
         />
-        <TextInput
-          accessibilityLabel="Email"
-          placeholder="Email"
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
+        <EmailInput
           onChangeText={(t) => {
             typed.current.email = t;
           }}
-          style={formStyles.input}
         />
         <PasswordInput
           placeholder="Password"

@@ -13,4 +13,7 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   cacheDirectory: '<rootDir>/.jest-cache',
+  // Screen suites each start a backend and wait on real timers; half the cores keeps them from starving each other.
+  maxWorkers: '50%',
+  testTimeout: 30000,
 };

@@ -1,7 +1,7 @@
-import '../testing/nativeStubs';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { getPlatform } from '../../platform';
 import type { ScreenProps } from '../../shell/screenProps';
+import { recordingNavigation } from '../../testing/navigation';
 import { DetailsScreen } from '../details/DetailsScreen';
 import { type CatalogueBackend, startCatalogueBackend } from '../testing/backend';
 
@@ -29,15 +29,8 @@ const documents = {
 };
 
 let backend: CatalogueBackend;
-const navigated: [string, unknown][] = [];
-const navigation = {
-  navigate: (name: string, params?: unknown) => navigated.push([name, params]),
-  goBack: () => {},
-  openDrawer: () => {},
-  closeDrawer: () => {},
-  getParams: () => ({}),
-  addListener: () => () => {},
-};
+const navigation = recordingNavigation();
+const { navigated } = navigation;
 
 function show(data: Record<string, unknown>) {
   const props = {

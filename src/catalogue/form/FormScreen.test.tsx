@@ -1,8 +1,8 @@
-import '../testing/nativeStubs';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { type DialogButton, type DocData, getPlatform, type LocationPort } from '../../platform';
 import type { ScreenProps } from '../../shell/screenProps';
+import { recordingNavigation } from '../../testing/navigation';
 import { clearMapRecord, mapRecord, recordingMaps } from '../map/recordingMaps';
 import { type CatalogueBackend, startCatalogueBackend } from '../testing/backend';
 import { FormScreen } from './FormScreen';
@@ -74,15 +74,8 @@ const replacements = {
   },
 };
 
-const navigated: string[] = [];
-const navigation = {
-  navigate: (name: string) => navigated.push(name),
-  goBack: () => {},
-  openDrawer: () => {},
-  closeDrawer: () => {},
-  getParams: () => ({}),
-  addListener: () => () => {},
-};
+const navigation = recordingNavigation();
+const navigated = () => navigation.navigated.map(([name]) => name);
 
 function show(params?: Record<string, unknown>) {
   const props = { navigation, route: { key: 'k', name: 'Form', params }, data: entry } as unknown as ScreenProps;
@@ -106,7 +99,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(async () => {
   alerts.length = 0;
-  navigated.length = 0;
+  navigation.navigated.length = 0;
   device.confirm = 'OK';
   device.picked = PNG;
   clearMapRecord();
@@ -161,9 +154,9 @@ test('a new item saved untouched keeps the defaults, at the phone’s place, own
     collection_directory: '',
   });
   expect(stored.data.eventLocation).toMatchObject({ latitude: 45.5, longitude: 9.2 });
-  expect(navigated).toEqual([]);
+  expect(navigated()).toEqual([]);
   await pause(2100);
-  expect(navigated).toEqual(['Home']);
+  expect(navigated()).toEqual(['Home']);
   await removeNewItems();
 });
 
@@ -240,5 +233,5 @@ test('editing: the stored item fills the form and keeps its place; a photo is de
   expect(stored).toMatchObject({ title: 'Blue Door Café', description: 'Coffee, cake and a garden', numReview: 2 });
   expect(stored.eventLocation).toMatchObject({ latitude: 37.76, longitude: -122.42 });
   await pause(2100);
-  expect(navigated).toEqual(['Home']);
+  expect(navigated()).toEqual(['Home']);
 });

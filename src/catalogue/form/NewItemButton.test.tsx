@@ -1,7 +1,7 @@
-import '../testing/nativeStubs';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { getPlatform } from '../../platform';
 import type { ScreenProps } from '../../shell/screenProps';
+import { recordingNavigation } from '../../testing/navigation';
 import { MasterScreen } from '../master/MasterScreen';
 import { type CatalogueBackend, startCatalogueBackend } from '../testing/backend';
 
@@ -16,15 +16,8 @@ const users = [{ uid: 'u-anna', email: 'anna@test.kaleido', password: 'anna-secr
 const documents = { directories: { d1: { title: 'Blue Door Café' } } };
 
 let backend: CatalogueBackend;
-const navigated: string[] = [];
-const navigation = {
-  navigate: (name: string) => navigated.push(name),
-  goBack: () => {},
-  openDrawer: () => {},
-  closeDrawer: () => {},
-  getParams: () => ({}),
-  addListener: () => () => {},
-};
+const navigation = recordingNavigation();
+const navigated = () => navigation.navigated.map(([name]) => name);
 
 function show(data: Record<string, unknown>) {
   const props = { navigation, route: { key: 'k', name: 'Master' }, data, isRoot: true } as unknown as ScreenProps;
@@ -42,7 +35,7 @@ test('a signed-in user gets "+" on a list whose section has a form; it opens the
   await show(entry);
   await waitFor(() => expect(screen.getByRole('button', { name: 'Add an item' })).toBeTruthy());
   await fireEvent.press(screen.getByRole('button', { name: 'Add an item' }));
-  expect(navigated).toEqual(['Form']);
+  expect(navigated()).toEqual(['Form']);
 });
 
 test.each([

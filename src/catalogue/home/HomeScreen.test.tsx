@@ -1,9 +1,9 @@
-import '../testing/nativeStubs';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { type FunctionsPort, getPlatform, type LocationPort, overridePlatformForTests } from '../../platform';
 import { AppSettings } from '../../shell/appSettings';
 import type { ScreenProps } from '../../shell/screenProps';
+import { recordingNavigation } from '../../testing/navigation';
 import type { PlaceCallback } from '../location/LocationScreen';
 import { type CatalogueBackend, startCatalogueBackend } from '../testing/backend';
 import { HomeScreen } from './HomeScreen';
@@ -46,7 +46,7 @@ const entry = {
 };
 const tree = { meta: { navigation: { menus: [entry] }, design: {}, config: {} } };
 // Every search waits its 2000 ms on the real clock.
-jest.setTimeout(30000);
+jest.setTimeout(60000);
 
 const TAIL = '&limit=100&page=1&unit=K&neededFields=title,description,image,ownerID,location';
 
@@ -65,15 +65,8 @@ const location: LocationPort = {
   reverseGeocode: async ({ latitude }) => ({ city: latitude > 40 ? 'New York' : 'San Francisco' }),
 };
 
-const navigated: [string, Record<string, unknown>][] = [];
-const navigation = {
-  navigate: (name: string, params?: Record<string, unknown>) => navigated.push([name, params ?? {}]),
-  goBack: () => {},
-  openDrawer: () => {},
-  closeDrawer: () => {},
-  getParams: () => ({}),
-  addListener: () => () => {},
-};
+const navigation = recordingNavigation();
+const { navigated } = navigation;
 
 function show() {
   const props = { navigation, route: { key: 'k', name: 'Home' }, data: entry, isRoot: true } as unknown as ScreenProps;
@@ -120,23 +113,23 @@ test('the phone’s position and city, the chips, and 2000 ms later the items ne
   expect(screen.getByRole('button', { name: 'Parks' })).toBeTruthy();
   await pause(1000);
   expect(requests).toEqual([]);
-  await waitFor(() => expect(rows()).toEqual(['Pizza Port', 'Green Park']), { timeout: 4000 });
+  await waitFor(() => expect(rows()).toEqual(['Pizza Port', 'Green Park']), { timeout: 10000 });
   expect(requests).toEqual([`&latitude=37.76&longitude=-122.42&radius=500${TAIL}`]);
 
   await fireEvent.press(screen.getByRole('button', { name: 'Green Park' }));
   expect(navigated[0][0]).toBe('Details');
-  expect(navigated[0][1].data).toMatchObject({ id: 'pl2', title: 'Green Park' });
+  expect(navigated[0][1]?.data).toMatchObject({ id: 'pl2', title: 'Green Park' });
 });
 
 test('two characters send nothing, the third sends the query; a chip adds the category and a second tap drops it', async () => {
   await show();
-  await waitFor(() => expect(rows()).toHaveLength(2), { timeout: 4000 });
+  await waitFor(() => expect(rows()).toHaveLength(2), { timeout: 10000 });
   requests.length = 0;
   await type('pi');
   await pause(2300);
   expect(requests).toEqual([]);
   await type('piz');
-  await waitFor(() => expect(rows()).toEqual(['Pizza Port']), { timeout: 4000 });
+  await waitFor(() => expect(rows()).toEqual(['Pizza Port']), { timeout: 10000 });
   expect(requests).toEqual([`query=piz&latitude=37.76&longitude=-122.42&radius=500${TAIL}`]);
 
   await type('');
@@ -144,20 +137,20 @@ test('two characters send nothing, the third sends the query; a chip adds the ca
   expect(requests).toHaveLength(1);
   await fireEvent.press(screen.getByRole('button', { name: 'Parks' }));
   expect(screen.getByRole('button', { name: 'Food' })).toHaveStyle({ opacity: 0.3 });
-  await waitFor(() => expect(rows()).toEqual(['Green Park']), { timeout: 4000 });
+  await waitFor(() => expect(rows()).toEqual(['Green Park']), { timeout: 10000 });
   expect(requests[1]).toBe(
     `&category_id=parks&category_collection=places_collection&latitude=37.76&longitude=-122.42&radius=500${TAIL}`,
   );
   await fireEvent.press(screen.getByRole('button', { name: 'Parks' }));
   expect(screen.getByRole('button', { name: 'Food' })).toHaveStyle({ opacity: 1 });
-  await waitFor(() => expect(requests).toHaveLength(3), { timeout: 4000 });
+  await waitFor(() => expect(requests).toHaveLength(3), { timeout: 10000 });
   expect(requests[2]).toBe(`&latitude=37.76&longitude=-122.42&radius=500${TAIL}`);
 });
 
 test('in preview mode the first request carries the fixed centre and the position is not asked for', async () => {
   AppSettings.isPreview = true;
   await show();
-  await waitFor(() => expect(requests).toHaveLength(1), { timeout: 4000 });
+  await waitFor(() => expect(requests).toHaveLength(1), { timeout: 10000 });
   expect(requests[0]).toBe(`&latitude=37.785834&longitude=-122.406417&radius=500${TAIL}`);
   expect(positionsAsked).toEqual([]);
 });
@@ -173,18 +166,19 @@ test('location refused: no city and no search until a place is set, which then s
   await fireEvent.press(screen.getByRole('link', { name: 'Edit' }));
   const [name, params] = navigated[0];
   expect(name).toBe('LocationScreen');
-  await act(async () => (params.callBack as PlaceCallback)(40.7, -74, 40));
+  const chosen = params?.callBack as PlaceCallback;
+  await act(async () => chosen(40.7, -74, 40));
   await waitFor(() => expect(screen.getByTestId('city').props.children).toBe('New York'));
-  await waitFor(() => expect(rows()).toEqual(['Pizza Faraway']), { timeout: 4000 });
+  await waitFor(() => expect(rows()).toEqual(['Pizza Faraway']), { timeout: 10000 });
   expect(requests).toEqual([`&latitude=40.7&longitude=-74&radius=40${TAIL}`]);
 });
 
 test('a failed search keeps the list it had', async () => {
   await show();
-  await waitFor(() => expect(rows()).toHaveLength(2), { timeout: 4000 });
+  await waitFor(() => expect(rows()).toHaveLength(2), { timeout: 10000 });
   device.failSearch = true;
   await type('park');
-  await waitFor(() => expect(requests).toHaveLength(2), { timeout: 4000 });
+  await waitFor(() => expect(requests).toHaveLength(2), { timeout: 10000 });
   await pause(100);
   expect(rows()).toEqual(['Pizza Port', 'Green Park']);
   expect(

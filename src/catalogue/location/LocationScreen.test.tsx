@@ -1,20 +1,13 @@
-import '../testing/nativeStubs';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { overridePlatformForTests } from '../../platform';
 import type { ScreenProps } from '../../shell/screenProps';
+import { recordingNavigation } from '../../testing/navigation';
 import { clearMapRecord, mapRecord, recordingMaps } from '../map/recordingMaps';
 import { LocationScreen } from './LocationScreen';
 
 let restore: () => void;
-const calls: string[] = [];
-const navigation = {
-  navigate: (name: string) => calls.push(`navigate ${name}`),
-  goBack: () => calls.push('goBack'),
-  openDrawer: () => calls.push('openDrawer'),
-  closeDrawer: () => {},
-  getParams: () => ({}),
-  addListener: () => () => {},
-};
+const navigation = recordingNavigation();
+const { calls } = navigation;
 
 beforeAll(() => {
   restore = overridePlatformForTests({ maps: recordingMaps });

@@ -1,8 +1,8 @@
-import '../testing/nativeStubs';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import type { ScreenProps } from '../../shell/screenProps';
+import { recordingNavigation } from '../../testing/navigation';
 import { type CatalogueBackend, startCatalogueBackend } from '../testing/backend';
 import { MapScreen } from './MapScreen';
 import { clearMapRecord, mapRecord, recordingMaps } from './recordingMaps';
@@ -36,15 +36,8 @@ const mapEntry = { name: 'City map', type: 'map', listingSetup };
 
 let backend: CatalogueBackend;
 
-const navigated: [string, unknown][] = [];
-const navigation = {
-  navigate: (name: string, params?: unknown) => navigated.push([name, params]),
-  goBack: () => {},
-  openDrawer: () => {},
-  closeDrawer: () => {},
-  getParams: () => ({}),
-  addListener: () => () => {},
-};
+const navigation = recordingNavigation();
+const { navigated } = navigation;
 
 function show(data: Record<string, unknown>, params?: Record<string, unknown>) {
   const props = { navigation, route: { key: 'k', name: 'Map', params }, data, isRoot: true } as unknown as ScreenProps;

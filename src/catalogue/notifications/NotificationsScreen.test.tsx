@@ -1,7 +1,7 @@
-import '../testing/nativeStubs';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ScreenProps } from '../../shell/screenProps';
+import { recordingNavigation } from '../../testing/navigation';
 import { type CatalogueBackend, startCatalogueBackend } from '../testing/backend';
 import { recordingDevices } from '../testing/devices';
 import { NotificationsScreen } from './NotificationsScreen';
@@ -20,15 +20,8 @@ const documents = {
 
 let backend: CatalogueBackend;
 const { events, devices } = recordingDevices();
-const navigated: [string, unknown][] = [];
-const navigation = {
-  navigate: (name: string, params?: unknown) => navigated.push([name, params]),
-  goBack: () => {},
-  openDrawer: () => {},
-  closeDrawer: () => {},
-  getParams: () => ({}),
-  addListener: () => () => {},
-};
+const navigation = recordingNavigation();
+const { navigated } = navigation;
 
 function show(options: { isRoot?: boolean; config?: Record<string, unknown> } = {}) {
   const props = {

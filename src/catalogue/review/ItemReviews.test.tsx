@@ -1,4 +1,3 @@
-import '../testing/nativeStubs';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { type CatalogueBackend, startCatalogueBackend } from '../testing/backend';
 import { ItemReviews, offersReviews, summaryText } from './ItemReviews';

@@ -1,4 +1,3 @@
-import '../testing/nativeStubs';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { type DocumentsPort, getPlatform } from '../../platform';

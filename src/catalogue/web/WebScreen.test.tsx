@@ -1,4 +1,3 @@
-import '../testing/nativeStubs';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { type AdBannerProps, overridePlatformForTests, type WebViewProps } from '../../platform';
 import { AppSettings } from '../../shell/appSettings';

@@ -54,12 +54,15 @@ let backend: CatalogueBackend;
 let restore: () => void;
 const requests: string[] = [];
 const positionsAsked: string[] = [];
+/** When the position was last handed out and when each search was sent: a loaded machine only makes gaps longer. */
+const times = { position: 0, searches: [] as number[] };
 const device = { permission: 'granted' as Awaited<ReturnType<LocationPort['requestPermission']>>, failSearch: false };
 
 const location: LocationPort = {
   requestPermission: async () => device.permission,
   getCurrentPosition: async () => {
     positionsAsked.push('position');
+    times.position = Date.now();
     return { ok: true, value: { latitude: 37.76, longitude: -122.42 } };
   },
   reverseGeocode: async ({ latitude }) => ({ city: latitude > 40 ? 'New York' : 'San Francisco' }),
@@ -84,6 +87,7 @@ beforeAll(async () => {
     ...real,
     advancedSearch: async (query) => {
       requests.push(query);
+      times.searches.push(Date.now());
       if (device.failSearch) return { ok: false, error: { code: 'http', message: 'Search failed (500)' } };
       return real.advancedSearch(query);
     },
@@ -96,6 +100,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   requests.length = 0;
+  times.searches.length = 0;
   navigated.length = 0;
   positionsAsked.length = 0;
   device.permission = 'granted';
@@ -111,10 +116,9 @@ test('the phone’s position and city, the chips, and 2000 ms later the items ne
   await waitFor(() => expect(screen.getByTestId('city').props.children).toBe('San Francisco'));
   await waitFor(() => expect(screen.getByRole('button', { name: 'Food' })).toBeTruthy());
   expect(screen.getByRole('button', { name: 'Parks' })).toBeTruthy();
-  await pause(1000);
-  expect(requests).toEqual([]);
   await waitFor(() => expect(rows()).toEqual(['Pizza Port', 'Green Park']), { timeout: 10000 });
   expect(requests).toEqual([`&latitude=37.76&longitude=-122.42&radius=500${TAIL}`]);
+  expect(times.searches[0] - times.position).toBeGreaterThanOrEqual(1990);
 
   await fireEvent.press(screen.getByRole('button', { name: 'Green Park' }));
   expect(navigated[0][0]).toBe('Details');

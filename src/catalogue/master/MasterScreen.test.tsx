@@ -76,14 +76,17 @@ test('six items with features: four in the carousel, the tab bar selects All and
   await loaded();
   await waitFor(() => expect(screen.getByRole('tab', { name: 'All' })).toBeTruthy());
   expect(screen.getByLabelText('Slide 1 of 4')).toBeTruthy();
-  expect(rowTitles()).toEqual([
-    'Linen shirt',
-    'Wool scarf',
-    'Denim shirt',
-    'Silk scarf',
-    'Cotton shirt',
-    'Leather belt',
-  ]);
+  // The tabs arrive live, a moment after the items: the list widens to all six once All is selected.
+  await waitFor(() =>
+    expect(rowTitles()).toEqual([
+      'Linen shirt',
+      'Wool scarf',
+      'Denim shirt',
+      'Silk scarf',
+      'Cotton shirt',
+      'Leather belt',
+    ]),
+  );
   expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
     'All',
     'Shirts',

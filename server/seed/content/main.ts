@@ -870,6 +870,18 @@ export function mainApp(assets: AssetBook, reviewers: Record<string, Reviewer>) 
   const menuPicture = (name: string, symbol: SymbolName, palette: number) =>
     assets.picture(`menus/${name}`, symbol, palette, 'square');
 
+  // Fields show in key order, and the realtime database returns keys sorted, hence the numbered keys.
+  const placeForm = {
+    field1: { type: 'input', key: 'title', label: 'Name of the place' },
+    field2: { type: 'textArea', key: 'description', label: 'What is it like?' },
+    field3: { type: 'input', key: 'locationName', label: 'Address' },
+    field4: { type: 'input', key: 'phoneNumber', label: 'Phone' },
+    field5: { type: 'map', key: 'eventLocation', label: 'Where is it?' },
+    field6: { type: 'image', key: 'image', label: 'Cover picture' },
+    field7: { type: 'photos', key: 'photos', label: 'Photos' },
+    field8: { type: 'checkBox', key: 'collection_directory', label: 'Category' },
+  };
+
   const menus = [
     {
       name: 'Shop',
@@ -924,6 +936,9 @@ export function mainApp(assets: AssetBook, reviewers: Record<string, Reviewer>) 
         fields: { title: 'title', image: 'image' },
       },
       detailsSetup: directoryDetails,
+      // Signed-in users add places from the list's "+" and edit their own.
+      data_point: directories,
+      formSetup: placeForm,
     },
     {
       name: 'City map',
@@ -1050,17 +1065,7 @@ export function mainApp(assets: AssetBook, reviewers: Record<string, Reviewer>) 
       data_point: directories,
       listingSetup: directoryListing,
       detailsSetup: directoryDetails,
-      // Fields show in key order, and the realtime database returns keys sorted, hence the numbered keys.
-      formSetup: {
-        field1: { type: 'input', key: 'title', label: 'Name of the place' },
-        field2: { type: 'textArea', key: 'description', label: 'What is it like?' },
-        field3: { type: 'input', key: 'locationName', label: 'Address' },
-        field4: { type: 'input', key: 'phoneNumber', label: 'Phone' },
-        field5: { type: 'map', key: 'eventLocation', label: 'Where is it?' },
-        field6: { type: 'image', key: 'image', label: 'Cover picture' },
-        field7: { type: 'photos', key: 'photos', label: 'Photos' },
-        field8: { type: 'checkBox', key: 'collection_directory', label: 'Category' },
-      },
+      formSetup: placeForm,
     },
     // Kinds that get no drawer section: their screens are reached from other screens.
     { name: 'Add contact', icon: 'fe-user-plus', type: 'addContact' },

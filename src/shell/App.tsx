@@ -1,12 +1,12 @@
 // The root component: the loading screen, the slides, the previewer or the demo catalogue, then the app's drawer.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { configurePipeline } from '../kit/pipeline';
 import { getPlatform } from '../platform';
 import { launch } from './appSettings';
 import { DemoCatalogue } from './DemoCatalogue';
+import { GestureRoot } from './GestureRoot';
 import { LoadingScreen } from './LoadingScreen';
 import { AppNavigation } from './navigation';
 import { Previewer } from './Previewer';
@@ -17,12 +17,12 @@ import { ToolScreen } from './ToolScreen';
 export default function App() {
   const { Host } = getPlatform();
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         {launch.tool ? <ToolScreen tool={launch.tool} /> : <Shell />}
         <Host />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,13 +1,16 @@
 // One conversation, group conversation or comment thread, live; typed messages and pictures are sent into it.
-import { useEffect, useRef, useState } from 'react';
-import { FunctionDirectory } from '../../kit';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FunctionDirectory, NavBar } from '../../kit';
 import { type AuthUser, getPlatform } from '../../platform';
 import { ConversationSender, type ConversationServices, conversationTarget, threadOf } from '../conversation';
 import { RequireSignIn } from '../RequireSignIn';
 import { asProfile, messagesNewestFirst, profilePath, type StoredMessage } from '../records';
 import { openUserProfile, routeParams, type SocialNavigation, type SocialScreenProps } from '../screenTypes';
 import { metaPath } from '../session';
-import { ChatView } from './ChatView';
+
+// The chat library is large and most starts never open a conversation: it loads with the first one.
+const ChatView = lazy(() => import('./ChatView'));
 
 function conversationServices(): ConversationServices {
   const { realtime, auth, files } = getPlatform();
@@ -103,19 +106,22 @@ function Conversation({ user, props }: { user: AuthUser; props: SocialScreenProp
     });
 
   return (
-    <ChatView
-      navigation={navigation}
-      chatName={sender.target.chatName}
-      messages={messages}
-      user={author}
-      animating={animating}
-      canSend={threadOf(sender.target) !== null}
-      onSend={(message) => sender.sendTyped(message._id, message.text)}
-      onActionsPress={chooseAction}
-      onPressAvatar={(uid) => {
-        if (uid && uid !== user.uid) openUserProfile(navigation, props.data, uid);
-      }}
-    />
+    <View style={styles.screen}>
+      <NavBar navigation={navigation} title={sender.target.chatName} back />
+      <Suspense fallback={null}>
+        <ChatView
+          messages={messages}
+          user={author}
+          animating={animating}
+          canSend={threadOf(sender.target) !== null}
+          onSend={(message) => sender.sendTyped(message._id, message.text)}
+          onActionsPress={chooseAction}
+          onPressAvatar={(uid) => {
+            if (uid && uid !== user.uid) openUserProfile(navigation, props.data, uid);
+          }}
+        />
+      </Suspense>
+    </View>
   );
 }
 
@@ -126,3 +132,5 @@ export function ChatScreen(props: SocialScreenProps) {
     </RequireSignIn>
   );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: 'white' } });

@@ -1,14 +1,12 @@
 // The conversation: message bubbles newest at the bottom, an input bar with the picture actions and the send icon.
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+// It carries the chat library, so the screen loads it when a conversation first opens.
+import { ActivityIndicator, Image, Pressable, StyleSheet } from 'react-native';
 import { Bubble, GiftedChat, type IMessage, InputToolbar, type User } from 'react-native-gifted-chat';
-import { blankAvatar, isIphoneX, NavBar, SmartIcon } from '../../kit';
+import { blankAvatar, isIphoneX, SmartIcon } from '../../kit';
 import type { MessageAuthor, StoredMessage } from '../records';
-import type { SocialNavigation } from '../screenTypes';
 import { chatLocale } from './chatLocale';
 
 export interface ChatViewProps {
-  navigation: SocialNavigation;
-  chatName: string;
   messages: StoredMessage[];
   user: MessageAuthor;
   animating: boolean;
@@ -30,80 +28,76 @@ function toViewMessage(message: StoredMessage): IMessage {
   };
 }
 
-export function ChatView(props: ChatViewProps) {
+export default function ChatView(props: ChatViewProps) {
   const timeStyle = { color: 'blue' };
   return (
-    <View style={styles.screen}>
-      <NavBar navigation={props.navigation} title={props.chatName} back />
-      <GiftedChat
-        messages={props.messages.map(toViewMessage)}
-        user={props.user as User}
-        locale={chatLocale.locale}
-        timeFormat="LT"
-        dateFormat="dddd DD. MMMM"
-        dateFormatCalendar={chatLocale.calendar}
-        timeTextStyle={{ left: timeStyle, right: timeStyle }}
-        keyboardAvoidingViewProps={{ keyboardVerticalOffset: isIphoneX() ? 85 : 0 }}
-        onSend={(sent) => {
-          const first = sent[0];
-          if (first) props.onSend({ _id: String(first._id), text: first.text });
-        }}
-        // Long texts wrap inside the bubble on the web too, where views do not shrink by themselves.
-        renderBubble={(bubble) => <Bubble {...bubble} containerStyle={{ left: styles.shrink, right: styles.shrink }} />}
-        renderAvatar={({ currentMessage }) => {
-          const author = currentMessage?.user;
-          if (!author) return null;
-          const picture = typeof author.avatar === 'string' && author.avatar ? { uri: author.avatar } : blankAvatar;
-          return (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Profile of ${author.name ?? ''}`.trim()}
-              onPress={() => props.onPressAvatar(String(author._id))}
-            >
-              <Image source={picture} style={styles.avatar} />
-            </Pressable>
-          );
-        }}
-        renderInputToolbar={(toolbar) =>
-          props.canSend ? <InputToolbar {...toolbar} containerStyle={styles.inputBar} /> : null
-        }
-        renderActions={() => (
+    <GiftedChat
+      messages={props.messages.map(toViewMessage)}
+      user={props.user as User}
+      locale={chatLocale.locale}
+      timeFormat="LT"
+      dateFormat="dddd DD. MMMM"
+      dateFormatCalendar={chatLocale.calendar}
+      timeTextStyle={{ left: timeStyle, right: timeStyle }}
+      keyboardAvoidingViewProps={{ keyboardVerticalOffset: isIphoneX() ? 85 : 0 }}
+      onSend={(sent) => {
+        const first = sent[0];
+        if (first) props.onSend({ _id: String(first._id), text: first.text });
+      }}
+      // Long texts wrap inside the bubble on the web too, where views do not shrink by themselves.
+      renderBubble={(bubble) => <Bubble {...bubble} containerStyle={{ left: styles.shrink, right: styles.shrink }} />}
+      renderAvatar={({ currentMessage }) => {
+        const author = currentMessage?.user;
+        if (!author) return null;
+        const picture = typeof author.avatar === 'string' && author.avatar ? { uri: author.avatar } : blankAvatar;
+        return (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Send a picture"
-            onPress={props.onActionsPress}
-            style={styles.actions}
+            accessibilityLabel={`Profile of ${author.name ?? ''}`.trim()}
+            onPress={() => props.onPressAvatar(String(author._id))}
+          >
+            <Image source={picture} style={styles.avatar} />
+          </Pressable>
+        );
+      }}
+      renderInputToolbar={(toolbar) =>
+        props.canSend ? <InputToolbar {...toolbar} containerStyle={styles.inputBar} /> : null
+      }
+      renderActions={() => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send a picture"
+          onPress={props.onActionsPress}
+          style={styles.actions}
+          hitSlop={6}
+        >
+          <SmartIcon name="MdAddAPhoto" size={24} color="#979797" />
+        </Pressable>
+      )}
+      renderSend={(send) => {
+        const typed = send.text?.trim() ?? '';
+        return (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Send"
+            accessibilityState={{ disabled: !typed }}
+            disabled={!typed}
+            onPress={() => send.onSend?.({ text: typed }, true)}
+            style={[styles.send, { opacity: typed ? 1 : 0.4 }]}
             hitSlop={6}
           >
-            <SmartIcon name="MdAddAPhoto" size={24} color="#979797" />
+            <SmartIcon name="MdSend" size={24} color="#0084ff" />
           </Pressable>
-        )}
-        renderSend={(send) => {
-          const typed = send.text?.trim() ?? '';
-          return (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Send"
-              accessibilityState={{ disabled: !typed }}
-              disabled={!typed}
-              onPress={() => send.onSend?.({ text: typed }, true)}
-              style={[styles.send, { opacity: typed ? 1 : 0.4 }]}
-              hitSlop={6}
-            >
-              <SmartIcon name="MdSend" size={24} color="#0084ff" />
-            </Pressable>
-          );
-        }}
-        renderChatFooter={() =>
-          props.animating ? <ActivityIndicator accessibilityLabel="Sending picture" size="small" /> : null
-        }
-      />
-    </View>
+        );
+      }}
+      renderChatFooter={() =>
+        props.animating ? <ActivityIndicator accessibilityLabel="Sending picture" size="small" /> : null
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
   inputBar: { backgroundColor: 'white' },
   actions: { paddingHorizontal: 10, paddingVertical: 8, justifyContent: 'center' },
   avatar: { width: 36, height: 36, borderRadius: 18 },

@@ -1,5 +1,6 @@
-// Maps in the browser: leaflet. Tiles come from the `mapTilesUrl` build setting; without one the map draws no tiles
-// (nothing is fetched from outside) and pins, markers and circles still work.
+// Maps in the browser: leaflet, loaded by maps.web.tsx when a map is first drawn. Tiles come from the `mapTilesUrl`
+// build setting; without one the map draws no tiles (nothing is fetched from outside) and pins, markers and circles
+// still work.
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { useEffect, useImperativeHandle, useMemo, useState } from 'react';
@@ -11,17 +12,8 @@ import {
   Tooltip,
   useMap,
 } from 'react-leaflet';
-import { StyleSheet, View } from 'react-native';
 import { buildSettings } from '../buildSettings';
-import type {
-  CircleProps,
-  Coordinate,
-  EdgePadding,
-  MapsPort,
-  MapViewHandle,
-  MapViewProps,
-  MarkerProps,
-} from '../ports';
+import type { CircleProps, Coordinate, EdgePadding, MapViewHandle, MapViewProps, MarkerProps } from '../ports';
 import { coordinateBounds, paddingPair, regionBounds } from './mapGeometry';
 
 const DEFAULT_PADDING: EdgePadding = { top: 40, right: 40, bottom: 40, left: 40 };
@@ -59,40 +51,39 @@ function Controller({ handleRef, pins }: { handleRef: MapViewProps['ref']; pins:
   return null;
 }
 
-function MapView({ style, initialRegion, pins = [], onPinPress, children, ref }: MapViewProps) {
+/** The map inside its frame (maps.web.tsx draws the frame). */
+function LeafletMapView({ initialRegion, pins = [], onPinPress, children, ref }: MapViewProps) {
   const coordinates = useMemo(() => pins.map((p) => p.coordinate), [pins]);
   const start = initialRegion
     ? { bounds: regionBounds(initialRegion) }
     : { center: [20, 0] as [number, number], zoom: 2 };
   return (
-    <View style={[styles.frame, style]} testID="map-view">
-      <MapContainer
-        {...start}
-        style={{ width: '100%', height: '100%', background: '#e5e3df' }}
-        attributionControl={false}
-      >
-        {buildSettings.mapTilesUrl ? <TileLayer url={buildSettings.mapTilesUrl} /> : null}
-        {pins.map((pin) => (
-          <LeafletMarker
-            key={pin.id}
-            position={[pin.coordinate.latitude, pin.coordinate.longitude]}
-            icon={PIN}
-            title={pin.title}
-            alt={pin.title ?? ''}
-            eventHandlers={{ click: () => onPinPress?.(pin.id) }}
-          >
-            {pin.title || pin.description ? (
-              <Tooltip>
-                {pin.title}
-                {pin.description ? <div>{pin.description}</div> : null}
-              </Tooltip>
-            ) : null}
-          </LeafletMarker>
-        ))}
-        {children}
-        <Controller handleRef={ref} pins={coordinates} />
-      </MapContainer>
-    </View>
+    <MapContainer
+      {...start}
+      style={{ width: '100%', height: '100%', background: '#e5e3df' }}
+      attributionControl={false}
+    >
+      {buildSettings.mapTilesUrl ? <TileLayer url={buildSettings.mapTilesUrl} /> : null}
+      {pins.map((pin) => (
+        <LeafletMarker
+          key={pin.id}
+          position={[pin.coordinate.latitude, pin.coordinate.longitude]}
+          icon={PIN}
+          title={pin.title}
+          alt={pin.title ?? ''}
+          eventHandlers={{ click: () => onPinPress?.(pin.id) }}
+        >
+          {pin.title || pin.description ? (
+            <Tooltip>
+              {pin.title}
+              {pin.description ? <div>{pin.description}</div> : null}
+            </Tooltip>
+          ) : null}
+        </LeafletMarker>
+      ))}
+      {children}
+      <Controller handleRef={ref} pins={coordinates} />
+    </MapContainer>
   );
 }
 
@@ -134,6 +125,4 @@ function Circle({ center, radius, fillColor, strokeColor }: CircleProps) {
   );
 }
 
-export const maps: MapsPort = { MapView, Marker, Circle };
-
-const styles = StyleSheet.create({ frame: { flexGrow: 1, overflow: 'hidden' } });
+export const leaflet = { MapView: LeafletMapView, Marker, Circle };

@@ -1,5 +1,5 @@
 // Browsers: the camera stream from getUserMedia, its frames decoded with jsQR (so a fake camera works in tests).
-import jsQR from 'jsqr';
+// The decoder loads with the first scanner view: most starts never scan.
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { CameraPort, PermissionStatus, ScannerViewProps } from '../ports';
@@ -43,14 +43,22 @@ function ScannerView({ onCodeScanned, style }: ScannerViewProps) {
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
 
+    let decode: typeof import('jsqr').default | null = null;
+    import('jsqr').then(
+      (module) => {
+        decode = module.default;
+      },
+      () => {},
+    );
+
     const scan = () => {
       const video = videoRef.current;
-      if (!video || !context || video.readyState < 2 || !video.videoWidth) return;
+      if (!decode || !video || !context || video.readyState < 2 || !video.videoWidth) return;
       canvas.width = video.videoWidth;
       canvas.height = video.videoHeight;
       context.drawImage(video, 0, 0, canvas.width, canvas.height);
       const frame = context.getImageData(0, 0, canvas.width, canvas.height);
-      const code = jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' });
+      const code = decode(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' });
       if (code?.data) report.current(code.data);
     };
 

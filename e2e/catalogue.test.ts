@@ -2,31 +2,12 @@
 // variants, the cart toast and the favourites that a wish list shows after a reload; the gallery's save; a radio's
 // player.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type AppServer, openBrowser, type Session, startApp } from './harness';
+import { registerJourneys } from './harness';
+import { openSection, timeout, visible } from './steps';
 
-let app: AppServer;
-let session: Session;
-const timeout = 20000;
-
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app?.close();
-});
-beforeEach(async () => {
-  session = await openBrowser();
-  // These journeys start in the app itself, not in its onboarding slides.
-  await session.page.addInitScript(() => localStorage.setItem('hasSeenTheSliders', 'yes'));
-});
-afterEach(async () => {
-  await session?.close();
-});
-
-const visible = (page: Page, role: 'button' | 'tab' | 'menuitem', name: string) =>
-  page.getByRole(role, { name, exact: true }).filter({ visible: true }).first();
+const journeys = registerJourneys({ skipSlides: true });
 
 /** The list rows' titles, top to bottom. */
 async function rows(page: Page): Promise<string[]> {
@@ -47,11 +28,6 @@ async function waitForRows(page: Page, expected: (titles: string[]) => boolean):
   assert.fail(`rows did not settle: ${JSON.stringify(titles)}`);
 }
 
-async function openSection(page: Page, name: string): Promise<void> {
-  await visible(page, 'button', 'Open menu').click();
-  await visible(page, 'button', name).click();
-}
-
 /** The price on the item's screen (the list below it in the stack shows prices too). */
 const price = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).last();
 
@@ -61,8 +37,8 @@ async function pick(page: Page, option: string, value: string): Promise<void> {
 }
 
 test('the shop: search, tabs, an item with variants, the cart toast, and the wish list after a reload', async () => {
-  const { page, consoleErrors } = session;
-  await page.goto(app.url);
+  const { page, consoleErrors } = journeys.session;
+  await page.goto(journeys.app.url);
   await visible(page, 'tab', 'All').waitFor({ timeout });
   // Rows are virtualised: only the first ones are drawn.
   const first = (await waitForRows(page, (titles) => titles.length >= 5))[0];
@@ -103,8 +79,8 @@ test('the shop: search, tabs, an item with variants, the cart toast, and the wis
 });
 
 test('a photo opens in the gallery and is saved', async () => {
-  const { page, consoleErrors } = session;
-  await page.goto(app.url);
+  const { page, consoleErrors } = journeys.session;
+  await page.goto(journeys.app.url);
   await visible(page, 'button', 'Show search').click();
   await page.getByLabel('What are you looking for?').fill('hoodie');
   await waitForRows(page, (titles) => titles.length === 1 && titles[0] === 'Harbor Fleece Hoodie');
@@ -119,8 +95,8 @@ test('a photo opens in the gallery and is saved', async () => {
 });
 
 test('a radio item: the player switches between pause and play', async () => {
-  const { page, consoleErrors } = session;
-  await page.goto(app.url);
+  const { page, consoleErrors } = journeys.session;
+  await page.goto(journeys.app.url);
   await visible(page, 'tab', 'All').waitFor({ timeout });
   await openSection(page, 'Stations');
   await waitForRows(page, (titles) => titles.includes('Kaleido FM'));

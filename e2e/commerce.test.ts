@@ -11,8 +11,8 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { type AppServer, openBrowser, type Session, startApp } from './harness';
+import { openSection, signIn, skipSlides, timeout, visible } from './steps';
 
-const timeout = 20000;
 const OPERATOR_TOKEN = 'demo-operator-token';
 const scannerUser = { email: 'ben@demo.kaleido', password: 'kaleido-ben' };
 const buyer = {
@@ -40,22 +40,13 @@ after(async () => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
-const visible = (page: Page, role: 'button' | 'menuitem' | 'heading', name: string) =>
-  page.getByRole(role, { name, exact: true }).filter({ visible: true }).first();
-
 const seeText = (page: Page, text: string, exact = true) =>
   page.getByText(text, { exact }).filter({ visible: true }).first().waitFor({ timeout });
 
 async function openApp(page: Page): Promise<void> {
-  // The journeys start in the app itself, not in its onboarding slides.
-  await page.addInitScript(() => localStorage.setItem('hasSeenTheSliders', 'yes'));
+  await skipSlides(page);
   await page.goto(app.url);
   await visible(page, 'button', 'Open menu').waitFor({ timeout });
-}
-
-async function openSection(page: Page, name: string): Promise<void> {
-  await visible(page, 'button', 'Open menu').click();
-  await visible(page, 'button', name).click();
 }
 
 async function pick(page: Page, option: string, value: string): Promise<void> {
@@ -225,9 +216,7 @@ test("a second browser's camera reads the ticket and uses it once; the shopper's
 
   await openSection(page, 'Ticket scanner');
   await visible(page, 'heading', 'Sign In').waitFor({ timeout });
-  await page.getByLabel('Email', { exact: true }).fill(scannerUser.email);
-  await page.getByLabel('Password', { exact: true }).fill(scannerUser.password);
-  await visible(page, 'button', 'SIGN IN').click();
+  await signIn(page, scannerUser.email, scannerUser.password);
   // Signing in leads to the app's first section with the side menu open; the scanner section now has the camera.
   await visible(page, 'button', 'Ticket scanner').click();
   await page.locator('[data-testid="scanner-video"]').filter({ visible: true }).waitFor({ timeout });

@@ -2,8 +2,10 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { startServer } from '../server/main';
+import { skipSlides } from './steps';
 
 const root = join(__dirname, '..');
 export const demoSeed = join(root, 'server', 'seed', 'demo.json');
@@ -79,4 +81,41 @@ export async function openBrowser(launchArgs: string[] = []): Promise<Session> {
     if (response.status() >= 400) consoleErrors.push(`HTTP ${response.status()} ${response.url()}`);
   });
   return { browser, context, page, consoleErrors, close: () => browser.close() };
+}
+
+export interface Journeys {
+  /** The app server of this file. */
+  readonly app: AppServer;
+  /** The browser of this test (or of the file). */
+  readonly session: Session;
+}
+
+/**
+ * Registers a journey file's hooks: one app server for the file and a fresh browser for each test (or one for the
+ * whole file), optionally past the onboarding slides. The fields are set once the hooks have run.
+ */
+export function registerJourneys(
+  options: { browser?: 'each test' | 'whole file'; skipSlides?: boolean } = {},
+): Journeys {
+  const journeys = {} as { app: AppServer; session: Session };
+  const open = async () => {
+    journeys.session = await openBrowser();
+    if (options.skipSlides) await skipSlides(journeys.session.context);
+  };
+  const close = async () => {
+    await journeys.session?.close();
+  };
+  before(async () => {
+    journeys.app = await startApp();
+    if (options.browser === 'whole file') await open();
+  });
+  after(async () => {
+    if (options.browser === 'whole file') await close();
+    await journeys.app?.close();
+  });
+  if (options.browser !== 'whole file') {
+    beforeEach(open);
+    afterEach(close);
+  }
+  return journeys;
 }

@@ -1,24 +1,14 @@
 // The kit gallery in a real browser: every template renders with its sample record, the cart row and the header's
 // search toggle work, and nothing is logged as an error.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { type AppServer, openBrowser, type Session, startApp } from './harness';
+import { test } from 'node:test';
+import { registerJourneys } from './harness';
 
-let app: AppServer;
-let session: Session;
-
-before(async () => {
-  app = await startApp();
-  session = await openBrowser();
-});
-after(async () => {
-  await session?.close();
-  await app?.close();
-});
+const journeys = registerJourneys({ browser: 'whole file' });
 
 test('the kit gallery shows every template and its controls work, without console errors', async () => {
-  const { page, consoleErrors } = session;
-  await page.goto(`${app.url}/?screen=kit-gallery`);
+  const { page, consoleErrors } = journeys.session;
+  await page.goto(`${journeys.app.url}/?screen=kit-gallery`);
   await page.getByRole('heading', { name: 'grid1' }).waitFor({ timeout: 20000 });
 
   for (const heading of ['grid2', 'list', 'list in cart mode', 'notification', 'orderList', 'review', 'person rows']) {

@@ -2,9 +2,10 @@
 // document, sections and the login stack opened from the side menu, the previewer and the demo catalogue.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type AppServer, demoSeed, openBrowser, type Session, startApp } from './harness';
+import { demoSeed, registerJourneys } from './harness';
+import { timeout, waitForRoute } from './steps';
 
 interface SeedMenu {
   name: string;
@@ -21,23 +22,7 @@ const drawerTitles = demoMenus
   .filter((m) => !hiddenKinds.includes(m.type ?? '') && !hiddenKinds.includes(m.sectionType ?? ''))
   .map((m) => m.name);
 
-let app: AppServer;
-let session: Session;
-
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app?.close();
-});
-beforeEach(async () => {
-  session = await openBrowser();
-});
-afterEach(async () => {
-  await session?.close();
-});
-
-const timeout = 20000;
+const journeys = registerJourneys();
 
 /** The side menu's items, in drawer order. */
 async function menuTitles(page: Page): Promise<string[]> {
@@ -65,13 +50,8 @@ async function finishSlides(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Done' }).click();
 }
 
-/** The browser tab's title follows the focused route. */
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((name) => document.title === name, route, { timeout });
-}
-
 test('the loading screen, the slides, then the drawer with the demo sections in menu order', async () => {
-  const { page, consoleErrors } = session;
+  const { page, consoleErrors } = journeys.session;
   await page.addInitScript(() => {
     const observer = new MutationObserver(() => {
       if (document.body?.textContent?.includes('v 11.0.0 Loading ...')) {
@@ -80,7 +60,7 @@ test('the loading screen, the slides, then the drawer with the demo sections in 
     });
     observer.observe(document, { subtree: true, childList: true, characterData: true });
   });
-  await page.goto(app.url);
+  await page.goto(journeys.app.url);
   await finishSlides(page);
   assert.equal(await page.evaluate(() => (window as unknown as { sawLoading?: boolean }).sawLoading), true);
   await openMenu(page);
@@ -90,8 +70,8 @@ test('the loading screen, the slides, then the drawer with the demo sections in 
 });
 
 test('a section opens from the drawer; the slides do not come back after a reload', async () => {
-  const { page, consoleErrors } = session;
-  await page.goto(app.url);
+  const { page, consoleErrors } = journeys.session;
+  await page.goto(journeys.app.url);
   await finishSlides(page);
   await openMenu(page);
   await page.getByRole('button', { name: 'Cart', exact: true }).click();
@@ -108,8 +88,8 @@ test('a section opens from the drawer; the slides do not come back after a reloa
 });
 
 test('every section of the drawer opens, without errors', async () => {
-  const { page, consoleErrors } = session;
-  await page.goto(app.url);
+  const { page, consoleErrors } = journeys.session;
+  await page.goto(journeys.app.url);
   await finishSlides(page);
   for (const title of drawerTitles) {
     await openMenu(page);
@@ -127,8 +107,8 @@ test('every section of the drawer opens, without errors', async () => {
 });
 
 test('the Login row opens the login stack', async () => {
-  const { page, consoleErrors } = session;
-  await page.goto(app.url);
+  const { page, consoleErrors } = journeys.session;
+  await page.goto(journeys.app.url);
   await finishSlides(page);
   await openMenu(page);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
@@ -137,8 +117,8 @@ test('the Login row opens the login stack', async () => {
 });
 
 test('a previewer loads the demo app by its four digits', async () => {
-  const { page, consoleErrors } = session;
-  await page.goto(`${app.url}/?mode=preview`);
+  const { page, consoleErrors } = journeys.session;
+  await page.goto(`${journeys.app.url}/?mode=preview`);
   await page.getByRole('heading', { name: 'Unique App id' }).waitFor({ timeout });
   await page.getByLabel('Unique App id').fill('1234');
   // A previewer shows an app's slides at every start.
@@ -150,16 +130,16 @@ test('a previewer loads the demo app by its four digits', async () => {
 });
 
 test('a previewer stays on its page for an unknown app id', async () => {
-  const { page } = session;
-  await page.goto(`${app.url}/?mode=preview`);
+  const { page } = journeys.session;
+  await page.goto(`${journeys.app.url}/?mode=preview`);
   await page.getByLabel('Unique App id').fill('9999');
   await page.waitForTimeout(1500);
   assert.ok(await page.getByRole('heading', { name: 'Unique App id' }).isVisible());
 });
 
 test('the demo catalogue lists the demo apps and runs the one tapped', async () => {
-  const { page, consoleErrors } = session;
-  await page.goto(`${app.url}/?mode=demo`);
+  const { page, consoleErrors } = journeys.session;
+  await page.goto(`${journeys.app.url}/?mode=demo`);
   await page.getByRole('heading', { name: 'Preview a demo app' }).waitFor({ timeout });
   const rows = Object.keys(tree.apps)
     .sort()

@@ -3,27 +3,23 @@
 // following, and signing out from the profile settings; and the demo's seeded chats and comments.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { type AppServer, demoSettings, openBrowser, type Session, startApp } from './harness';
+import { demoSettings, registerJourneys } from './harness';
+import {
+  openLogin,
+  openMenu,
+  openSection,
+  shownText,
+  signIn,
+  skipSlides,
+  timeout,
+  visible,
+  waitForRoute,
+} from './steps';
 
-let app: AppServer;
-let session: Session;
-const timeout = 20000;
+const journeys = registerJourneys();
 const operatorToken: string = JSON.parse(readFileSync(demoSettings, 'utf8')).operatorToken;
-
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app?.close();
-});
-beforeEach(async () => {
-  session = await openBrowser();
-});
-afterEach(async () => {
-  await session?.close();
-});
 
 // A 2x2 PNG, the picture sent in the conversation.
 const PICTURE = Buffer.from(
@@ -39,47 +35,16 @@ interface Person {
 /** A phone of its own: one more browser context, past the onboarding slides. */
 async function phone(browser: Browser, errors: string[] = []): Promise<Person> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-  await context.addInitScript(() => localStorage.setItem('hasSeenTheSliders', 'yes'));
+  await skipSlides(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(app.url);
+  await page.goto(journeys.app.url);
   await waitForRoute(page, 'Master');
   return { page, errors };
 }
 
-const visible = (page: Page, role: 'button' | 'link', name: string | RegExp) =>
-  page
-    .getByRole(role, { name, exact: typeof name === 'string' })
-    .filter({ visible: true })
-    .first();
-
-const shownText = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((name) => document.title === name, route, { timeout });
-}
-
-/** Opens the side menu: back to the section's first screen, whose header button opens it. */
-async function openMenu(page: Page): Promise<void> {
-  while (!(await visible(page, 'button', 'Open menu').isVisible())) {
-    await visible(page, 'button', 'Go back').click();
-  }
-  await visible(page, 'button', 'Open menu').click();
-}
-
-async function openSection(page: Page, name: string): Promise<void> {
-  await openMenu(page);
-  await visible(page, 'button', name).click();
-}
-
 async function signUp(page: Page, name: string, email: string): Promise<void> {
-  await visible(page, 'button', 'Open menu').click();
-  await visible(page, 'button', 'Login').click();
-  await waitForRoute(page, 'Login');
+  await openLogin(page);
   await visible(page, 'link', "Don't have an account? Sign up").click();
   await waitForRoute(page, 'SignUp');
   await page.getByPlaceholder('Name').filter({ visible: true }).fill(name);
@@ -98,21 +63,12 @@ async function signUp(page: Page, name: string, email: string): Promise<void> {
 /** Sign-up writes the profile a second after the account exists; the directory reads the profiles when it opens. */
 async function waitForProfile(name: string): Promise<void> {
   await waitFor(async () => {
-    const answer = await fetch(`${app.url}/operator/tree?project=kaleido-demo&path=/myapps/kaleido/users`, {
+    const answer = await fetch(`${journeys.app.url}/operator/tree?project=kaleido-demo&path=/myapps/kaleido/users`, {
       headers: { Authorization: `Bearer ${operatorToken}` },
     });
     const profiles = (await answer.json()) as Record<string, { username?: string }>;
     return Object.values(profiles).some((profile) => profile.username === name);
   }, `the profile of ${name}`);
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await visible(page, 'button', 'Open menu').click();
-  await visible(page, 'button', 'Login').click();
-  await waitForRoute(page, 'Login');
-  await page.getByPlaceholder('Email').filter({ visible: true }).fill(email);
-  await page.getByPlaceholder('Password').filter({ visible: true }).fill(password);
-  await visible(page, 'button', 'SIGN IN').click();
 }
 
 /** From the chat list: the directory, a search for the name, then the conversation with that person. */
@@ -153,8 +109,8 @@ async function waitFor(check: () => Promise<boolean>, what: string): Promise<voi
 
 test('two new users find each other, talk both ways with a picture, and see it live in their chat lists', async () => {
   const stamp = Date.now();
-  const ada = await phone(session.browser);
-  const bert = await phone(session.browser);
+  const ada = await phone(journeys.session.browser);
+  const bert = await phone(journeys.session.browser);
   await signUp(ada.page, 'Ada Journey', `ada-${stamp}@journey.test`);
   await signUp(bert.page, 'Bert Journey', `bert-${stamp}@journey.test`);
   await waitForProfile('Bert Journey');
@@ -213,8 +169,8 @@ test('two users write in the same comment thread and see each other live; one fo
   const stamp = Date.now();
   const cleoEmail = `cleo-${stamp}@journey.test`;
   const danEmail = `dan-${stamp}@journey.test`;
-  const cleo = await phone(session.browser);
-  const dan = await phone(session.browser);
+  const cleo = await phone(journeys.session.browser);
+  const dan = await phone(journeys.session.browser);
   await signUp(cleo.page, 'Cleo Journey', cleoEmail);
   await signUp(dan.page, 'Dan Journey', danEmail);
   await waitForProfile('Cleo Journey');
@@ -246,7 +202,7 @@ test('two users write in the same comment thread and see each other live; one fo
 });
 
 test('signing out from the profile settings shows the login screen', async () => {
-  const eve = await phone(session.browser);
+  const eve = await phone(journeys.session.browser);
   await signUp(eve.page, 'Eve Journey', `eve-${Date.now()}@journey.test`);
   await openSection(eve.page, 'Profile settings');
   await waitForRoute(eve.page, 'ProfileSettings');
@@ -259,7 +215,8 @@ test('signing out from the profile settings shows the login screen', async () =>
 });
 
 test("the demo's seeded users see their chats and the comments", async () => {
-  const anna = await phone(session.browser);
+  const anna = await phone(journeys.session.browser);
+  await openLogin(anna.page);
   await signIn(anna.page, 'anna@demo.kaleido', 'kaleido-anna');
   // A sign-in opens the first section with the side menu over it.
   await visible(anna.page, 'button', 'Logout').waitFor({ timeout });

@@ -1,0 +1,56 @@
+// The steps journeys share: finding what a person sees, waiting for a route, the side menu and signing in.
+import type { BrowserContext, Page } from 'playwright-core';
+
+export const timeout = 20000;
+
+type Role = Parameters<Page['getByRole']>[0];
+
+/** The first visible element of a role and name (a string names it exactly). */
+export const visible = (page: Page, role: Role, name: string | RegExp) =>
+  page
+    .getByRole(role, { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .first();
+
+/** The first visible text (a string matches it exactly). */
+export const shownText = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
+
+/** The browser tab's title follows the focused route. */
+export async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((name) => document.title === name, route, { timeout });
+}
+
+/** Journeys that start in the app itself, not in its onboarding slides. */
+export async function skipSlides(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => localStorage.setItem('hasSeenTheSliders', 'yes'));
+}
+
+/** Opens the side menu: back to the section's first screen, whose header button opens it. */
+export async function openMenu(page: Page): Promise<void> {
+  while (!(await visible(page, 'button', 'Open menu').isVisible())) {
+    await visible(page, 'button', 'Go back').click();
+  }
+  await visible(page, 'button', 'Open menu').click();
+}
+
+export async function openSection(page: Page, name: string): Promise<void> {
+  await openMenu(page);
+  await visible(page, 'button', name).click();
+}
+
+/** The login stack, from the side menu's Login row. */
+export async function openLogin(page: Page): Promise<void> {
+  await openSection(page, 'Login');
+  await waitForRoute(page, 'Login');
+}
+
+/** Fills in the sign-in form on the screen and sends it. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
+  await visible(page, 'button', 'SIGN IN').click();
+}

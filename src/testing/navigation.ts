@@ -4,12 +4,15 @@ import type { ScreenNavigation } from '../shell/screenProps';
 export interface RecordedNavigation extends ScreenNavigation {
   calls: string[];
   navigated: [string, Record<string, unknown> | undefined][];
+  /** Tells the screen it came into view or left it, as the navigator would. */
+  emit(event: 'focus' | 'blur'): void;
 }
 
 /** A navigation handle that records what the screen asks of it. */
 export function recordingNavigation(params: Record<string, unknown> = {}): RecordedNavigation {
   const calls: string[] = [];
   const navigated: RecordedNavigation['navigated'] = [];
+  const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
   return {
     calls,
     navigated,
@@ -21,7 +24,13 @@ export function recordingNavigation(params: Record<string, unknown> = {}): Recor
     openDrawer: () => calls.push('openDrawer'),
     closeDrawer: () => calls.push('closeDrawer'),
     getParams: () => params,
-    addListener: () => () => {},
+    addListener(event, listener) {
+      listeners[event].add(listener);
+      return () => listeners[event].delete(listener);
+    },
+    emit(event) {
+      for (const listener of [...listeners[event]]) listener();
+    },
   };
 }
 

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 import type { CameraPort, PermissionStatus, ScannerViewProps } from '../../platform';
 import type { ScreenProps } from '../../shell/screenProps';
+import { type RecordedNavigation, recordingNavigation } from '../../testing/navigation';
 import { type CommerceBackend, type Device, scannerUsers, startCommerceBackend } from '../testing/backend';
 import { ScannerScreen } from './ScannerScreen';
 
@@ -36,28 +37,11 @@ function fakeCamera() {
   return { camera, permit: (status: PermissionStatus) => act(async () => answer(status)) };
 }
 
-function recordingNavigation() {
-  const navigated: [string, unknown][] = [];
-  const listeners: Record<string, () => void> = {};
-  return {
-    navigated,
-    fire: (event: 'focus' | 'blur') => act(async () => listeners[event]?.()),
-    handle: {
-      navigate: (name: string, params?: unknown) => navigated.push([name, params]),
-      goBack: () => {},
-      openDrawer: () => {},
-      closeDrawer: () => {},
-      getParams: () => ({}),
-      addListener: (event: string, listener: () => void) => {
-        listeners[event] = listener;
-        return () => {};
-      },
-    },
-  };
-}
+/** The navigator tells the screen it came into view or left it. */
+const fire = (navigation: RecordedNavigation, event: 'focus' | 'blur') => act(async () => navigation.emit(event));
 
-async function show(navigation: ReturnType<typeof recordingNavigation>) {
-  const props = { navigation: navigation.handle, route: { key: 'k', name: 'Scanner' }, data: { name: 'Scanner' } };
+async function show(navigation: RecordedNavigation) {
+  const props = { navigation, route: { key: 'k', name: 'Scanner' }, data: { name: 'Scanner' } };
   await render(<ScannerScreen {...(props as unknown as ScreenProps)} isRoot />);
 }
 
@@ -92,9 +76,9 @@ test('signed in: the permission question, then the scanner; each new code opens 
   expect(navigation.navigated).toEqual([['OrderAction', { data: '1700000000001' }]]);
 
   // Back from the ticket the same code is still ignored; another one opens its ticket.
-  await navigation.fire('blur');
+  await fire(navigation, 'blur');
   expect(screen.queryByLabelText('show 1700000000001')).toBeNull();
-  await navigation.fire('focus');
+  await fire(navigation, 'focus');
   await fireEvent.press(screen.getByLabelText('show 1700000000001'));
   await fireEvent.press(screen.getByLabelText('show 1700000000002'));
   expect(navigation.navigated).toEqual([

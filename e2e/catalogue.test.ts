@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { registerJourneys } from './harness';
-import { openSection, timeout, visible } from './steps';
+import { openSection, settled, timeout, visible } from './steps';
 
 const journeys = registerJourneys({ skipSlides: true });
 
@@ -17,16 +17,8 @@ async function rows(page: Page): Promise<string[]> {
     .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
 }
 
-async function waitForRows(page: Page, expected: (titles: string[]) => boolean): Promise<string[]> {
-  const start = Date.now();
-  let titles: string[] = [];
-  while (Date.now() - start < timeout) {
-    titles = await rows(page);
-    if (expected(titles)) return titles;
-    await page.waitForTimeout(100);
-  }
-  assert.fail(`rows did not settle: ${JSON.stringify(titles)}`);
-}
+const waitForRows = (page: Page, expected: (titles: string[]) => boolean) =>
+  settled(() => rows(page), expected, 'the rows');
 
 /** The price on the item's screen (the list below it in the stack shows prices too). */
 const price = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).last();

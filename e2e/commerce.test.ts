@@ -11,7 +11,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { type AppServer, openBrowser, type Session, startApp } from './harness';
-import { openSection, signIn, skipSlides, timeout, visible } from './steps';
+import { openSection, settled, signIn, skipSlides, timeout, visible } from './steps';
 
 const OPERATOR_TOKEN = 'demo-operator-token';
 const scannerUser = { email: 'ben@demo.kaleido', password: 'kaleido-ben' };
@@ -71,16 +71,8 @@ async function orderRows(page: Page): Promise<string[]> {
   return labels.map((label) => label.replace(/^Order /, ''));
 }
 
-async function waitForOrders(page: Page, expected: (ids: string[]) => boolean): Promise<string[]> {
-  const start = Date.now();
-  let ids: string[] = [];
-  while (Date.now() - start < timeout) {
-    ids = await orderRows(page);
-    if (expected(ids)) return ids;
-    await page.waitForTimeout(100);
-  }
-  assert.fail(`orders did not settle: ${JSON.stringify(ids)}`);
-}
+const waitForOrders = (page: Page, expected: (ids: string[]) => boolean) =>
+  settled(() => orderRows(page), expected, 'the orders');
 
 /** The texts of the top order row, run together. */
 const topRowText = async (page: Page) =>
@@ -228,11 +220,14 @@ test("a second browser's camera reads the ticket and uses it once; the shopper's
   await visible(page, 'button', 'Ticket is used').waitFor({ timeout });
 
   // The shopper's orders list shows the status without a reload.
-  const start = Date.now();
-  while (!/Used ticket/.test(await topRowText(shopper.page)) && Date.now() - start < timeout) {
-    await shopper.page.waitForTimeout(100);
-  }
-  assert.match(await topRowText(shopper.page), /Used ticket/);
+  assert.match(
+    await settled(
+      () => topRowText(shopper.page),
+      (row) => /Used ticket/.test(row),
+      "the shopper's top order",
+    ),
+    /Used ticket/,
+  );
 
   // A fresh scanner reads the same ticket again: it is used already.
   await page.reload();

@@ -10,6 +10,7 @@ import {
   openLogin,
   openMenu,
   openSection,
+  settled,
   shownText,
   signIn,
   skipSlides,
@@ -98,14 +99,7 @@ async function chatRows(page: Page): Promise<string[]> {
   return labels.map((label) => label.replace('Conversation with ', ''));
 }
 
-async function waitFor(check: () => Promise<boolean>, what: string): Promise<void> {
-  const end = Date.now() + timeout;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
+const waitFor = (check: () => Promise<boolean>, what: string) => settled(check, (ok) => ok, what);
 
 test('two new users find each other, talk both ways with a picture, and see it live in their chat lists', async () => {
   const stamp = Date.now();

@@ -1,4 +1,6 @@
-// The steps journeys share: finding what a person sees, waiting for a route, the side menu and signing in.
+// The steps journeys share: finding what a person sees, waiting for a route or a reading, the side menu and
+// signing in.
+import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 
 export const timeout = 20000;
@@ -53,4 +55,16 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);
   await visible(page, 'button', 'SIGN IN').click();
+}
+
+/** Reads until `done` holds for the reading, and answers it; when the time is up, fails with the last reading. */
+export async function settled<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
+  const end = Date.now() + timeout;
+  let value = await read();
+  while (!done(value)) {
+    if (Date.now() > end) assert.fail(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  return value;
 }

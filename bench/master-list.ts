@@ -25,7 +25,6 @@ if (typeof jest === 'undefined') {
 }
 
 function benchUnderJest() {
-  require('../src/catalogue/testing/nativeStubs');
   const React = require('react') as typeof import('react');
   const { FlatList, Pressable } = require('react-native') as typeof import('react-native');
   const rtl = require('@testing-library/react-native') as typeof import('@testing-library/react-native');

@@ -15,6 +15,7 @@ export { GradientBadge, type GradientBadgeProps } from './GradientBadge';
 export { currentIoniconsName, iconSlug, type ResolvedIcon, resolveIcon } from './icons';
 export { InterfaceTexts, type TextKey, text } from './interfaceTexts';
 export { ListItem, type ListItemProps } from './ListItem';
+export { type LazyModule, lazyModule, useLazyModule } from './lazyModule';
 export { NavBar, type NavBarNavigation, type NavBarProps } from './NavBar';
 export { OptionDropdown, type OptionDropdownProps } from './OptionDropdown';
 export { blankAvatar, pictureSource } from './pictures/source';

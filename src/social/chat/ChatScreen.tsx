@@ -1,7 +1,7 @@
 // One conversation, group conversation or comment thread, live; typed messages and pictures are sent into it.
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FunctionDirectory, NavBar } from '../../kit';
+import { FunctionDirectory, lazyModule, NavBar, useLazyModule } from '../../kit';
 import { type AuthUser, getPlatform } from '../../platform';
 import { ConversationSender, type ConversationServices, conversationTarget, threadOf } from '../conversation';
 import { RequireSignIn } from '../RequireSignIn';
@@ -10,7 +10,7 @@ import { openUserProfile, routeParams, type SocialNavigation, type SocialScreenP
 import { metaPath } from '../session';
 
 // The chat library is large and most starts never open a conversation: it loads with the first one.
-const ChatView = lazy(() => import('./ChatView'));
+const chatView = lazyModule(() => import('./ChatView'));
 
 function conversationServices(): ConversationServices {
   const { realtime, auth, files } = getPlatform();
@@ -59,6 +59,7 @@ function Conversation({ user, props }: { user: AuthUser; props: SocialScreenProp
   const [author, setAuthor] = useState(sender.author);
   const [animating, setAnimating] = useState(false);
   const mounted = useRef(true);
+  const view = useLazyModule(chatView);
 
   useEffect(() => {
     mounted.current = true;
@@ -108,8 +109,8 @@ function Conversation({ user, props }: { user: AuthUser; props: SocialScreenProp
   return (
     <View style={styles.screen}>
       <NavBar navigation={navigation} title={sender.target.chatName} back />
-      <Suspense fallback={null}>
-        <ChatView
+      {view ? (
+        <view.default
           messages={messages}
           user={author}
           animating={animating}
@@ -120,7 +121,7 @@ function Conversation({ user, props }: { user: AuthUser; props: SocialScreenProp
             if (uid && uid !== user.uid) openUserProfile(navigation, props.data, uid);
           }}
         />
-      </Suspense>
+      ) : null}
     </View>
   );
 }

@@ -1,13 +1,37 @@
 // The screens of this folder by route name; the shell registers them and shows a placeholder for the rest.
-import type { ScreenMap } from '../shell/screenProps';
-import { ChatScreen } from './chat/ChatScreen';
-import { ChatsScreen } from './chats/ChatsScreen';
-import { ForgetPasswordScreen } from './forgetPassword/ForgetPasswordScreen';
-import { ListOfUsersScreen } from './listOfUsers/ListOfUsersScreen';
-import { LoginScreen } from './login/LoginScreen';
-import { ProfileScreen } from './profile/ProfileScreen';
-import { ProfileSettingsScreen } from './profileSettings/ProfileSettingsScreen';
-import { SignUpScreen } from './signUp/SignUpScreen';
+import { deferredComponent } from '../kit/deferredComponent';
+import type { ScreenMap, ScreenProps } from '../shell/screenProps';
+
+// Each screen's module is evaluated when the screen is first drawn: a start pays only for the screens it shows.
+const ChatScreen = deferredComponent<ScreenProps>(
+  () => (require('./chat/ChatScreen') as typeof import('./chat/ChatScreen')).ChatScreen,
+);
+const ChatsScreen = deferredComponent<ScreenProps>(
+  () => (require('./chats/ChatsScreen') as typeof import('./chats/ChatsScreen')).ChatsScreen,
+);
+const ForgetPasswordScreen = deferredComponent<ScreenProps>(
+  () =>
+    (require('./forgetPassword/ForgetPasswordScreen') as typeof import('./forgetPassword/ForgetPasswordScreen'))
+      .ForgetPasswordScreen,
+);
+const ListOfUsersScreen = deferredComponent<ScreenProps>(
+  () =>
+    (require('./listOfUsers/ListOfUsersScreen') as typeof import('./listOfUsers/ListOfUsersScreen')).ListOfUsersScreen,
+);
+const LoginScreen = deferredComponent<ScreenProps>(
+  () => (require('./login/LoginScreen') as typeof import('./login/LoginScreen')).LoginScreen,
+);
+const ProfileScreen = deferredComponent<ScreenProps>(
+  () => (require('./profile/ProfileScreen') as typeof import('./profile/ProfileScreen')).ProfileScreen,
+);
+const ProfileSettingsScreen = deferredComponent<ScreenProps>(
+  () =>
+    (require('./profileSettings/ProfileSettingsScreen') as typeof import('./profileSettings/ProfileSettingsScreen'))
+      .ProfileSettingsScreen,
+);
+const SignUpScreen = deferredComponent<ScreenProps>(
+  () => (require('./signUp/SignUpScreen') as typeof import('./signUp/SignUpScreen')).SignUpScreen,
+);
 
 export const socialScreens: ScreenMap = {
   Login: LoginScreen,

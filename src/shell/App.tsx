@@ -2,24 +2,35 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { lazyModule, useLazyModule } from '../kit/lazyModule';
 import { configurePipeline } from '../kit/pipeline';
 import { getPlatform } from '../platform';
 import { launch } from './appSettings';
 import { DemoCatalogue } from './DemoCatalogue';
 import { GestureRoot } from './GestureRoot';
 import { LoadingScreen } from './LoadingScreen';
-import { AppNavigation } from './navigation';
 import { Previewer } from './Previewer';
 import { Root, type RootState } from './root';
 import { SlidesView } from './SlidesView';
-import { ToolScreen } from './ToolScreen';
+
+// The drawer and every screen come as a chunk of their own, asked for as soon as the start begins, so that it loads
+// while the meta document is read; the loading screen stays until it is there.
+type NavigationModule = typeof import('./navigation');
+const navigation = lazyModule<NavigationModule>(() => import('./navigation'));
+// Developers' screens (?screen=) never load in an ordinary start.
+const toolScreens = lazyModule(() => import('./ToolScreen'));
+
+function Tool({ tool }: { tool: NonNullable<typeof launch.tool> }) {
+  const screens = useLazyModule(toolScreens);
+  return screens ? <screens.ToolScreen tool={tool} /> : null;
+}
 
 export default function App() {
   const { Host } = getPlatform();
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        {launch.tool ? <ToolScreen tool={launch.tool} /> : <Shell />}
+        {launch.tool ? <Tool tool={launch.tool} /> : <Shell />}
         <Host />
       </SafeAreaProvider>
     </GestureRoot>
@@ -27,7 +38,12 @@ export default function App() {
 }
 
 function Shell() {
-  const [root] = useState(() => new Root());
+  const [root] = useState(() => {
+    // The backend starts before the first display: the sign-in state loads from storage while the loading screen
+    // is drawn, and the meta read waits for it.
+    getPlatform().backend.start();
+    return new Root();
+  });
   const state = useSyncExternalStore(root.subscribe, root.getState);
   useEffect(() => {
     configurePipeline({ os: Platform.OS === 'ios' || Platform.OS === 'web' ? Platform.OS : 'android' });
@@ -35,13 +51,15 @@ function Shell() {
     root.afterFirstDisplay();
     return () => root.dispose();
   }, [root]);
-  return <View style={styles.fill}>{content(root, state)}</View>;
+  const drawer = useLazyModule(navigation);
+  return <View style={styles.fill}>{content(root, state, drawer)}</View>;
 }
 
 /** What the root shows, checked in this order on every display. */
-function content(root: Root, state: RootState) {
+function content(root: Root, state: RootState, drawer: NavigationModule | null) {
   if (state.metaLoaded && state.isReady && state.plan && state.meta) {
-    return <AppNavigation plan={state.plan} meta={state.meta} />;
+    if (!drawer) return <LoadingScreen diagnosis={state.diagnosis} />;
+    return <drawer.AppNavigation plan={state.plan} meta={state.meta} />;
   }
   if (state.showSliders) return <SlidesView slides={state.slides} onDone={root._onDone} />;
   if (state.isPreview || state.isDemo) {

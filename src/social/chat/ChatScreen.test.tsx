@@ -13,6 +13,8 @@ const PNG =
 const PAIR = 'u-bou-anna';
 
 let social: SocialBackend;
+// The screen loads the conversation library on first use; on a cold cache its transform alone can outlast a test.
+beforeAll(() => import('./ChatView'), 180000);
 beforeEach(async () => {
   social = await startSocialBackend({ users: people, tree: communityTree });
   await social.platform.auth.signInWithEmail('anna@x.test', 'secret-anna');

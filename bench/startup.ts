@@ -144,7 +144,12 @@ async function main() {
   const fonts = median(app.map((s) => s.fonts ?? Number.NaN));
   const meta = median(app.map((s) => s.meta ?? Number.NaN));
   const js = files(join(appDir, '_expo'), (n) => n.endsWith('.js'));
-  const startJs = js.filter((f) => /[/\\]index-[^/\\]+\.js$/.test(f));
+  // What the page loads before anything is asked for: the scripts index.html names (the entry, the runtime and the
+  // chunk of modules several later chunks share).
+  const startNames = [
+    ...readFileSync(join(appDir, 'index.html'), 'utf8').matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+  ].map((m) => m[1].split('/').pop());
+  const startJs = js.filter((f) => startNames.includes(f.split(/[/\\]/).pop()));
   const bareJs = files(join(bareDir, '_expo'), (n) => n.endsWith('.js'));
   const fontFiles = files(appDir, (n) => n.endsWith('.ttf'));
   const iconFonts = fontFiles.filter((f) => /(Entypo|Feather|FontAwesome|Ionicons|MaterialIcons)\./.test(f));

@@ -27,6 +27,7 @@ import { type DocData, decodeParsed, encodeData, encodeValue, type WireData, typ
 import { parseCollectionPath, parseDocPath, parseFieldPath, utf8Length } from './paths';
 import {
   CLOSE_UNKNOWN_PROJECT,
+  checkWriteId,
   DocumentsError,
   type ErrorCode,
   LIMITS,
@@ -65,12 +66,17 @@ export interface ListenOptions {
   onError?: (error: DocumentsError) => void;
 }
 
+/** writeId: see WRITE_ID in ./protocol; without one each call makes its own. */
+export interface WriteOptions {
+  writeId?: string;
+}
+
 export interface WriteBatch {
   set(path: string, data: object): WriteBatch;
   update(path: string, fields: Record<string, unknown>): WriteBatch;
   create(path: string, data: object): WriteBatch;
   delete(path: string): WriteBatch;
-  commit(): Promise<void>;
+  commit(options?: WriteOptions): Promise<void>;
 }
 
 export interface Transaction {
@@ -87,14 +93,25 @@ export interface DocumentsClient {
   list(collectionPath: string): Promise<DocSnapshot[]>;
   query(collectionPath: string, field: string, value: unknown): Promise<DocSnapshot[]>;
   listen(collectionPath: string, onNext: (docs: DocSnapshot[]) => void, options?: ListenOptions): () => void;
-  set(path: string, data: object): Promise<void>;
-  update(path: string, fields: Record<string, unknown>): Promise<void>;
-  create(path: string, data: object): Promise<void>;
-  delete(path: string): Promise<void>;
-  add(collectionPath: string, data: object): Promise<string>;
+  set(path: string, data: object, options?: WriteOptions): Promise<void>;
+  update(path: string, fields: Record<string, unknown>, options?: WriteOptions): Promise<void>;
+  create(path: string, data: object, options?: WriteOptions): Promise<void>;
+  delete(path: string, options?: WriteOptions): Promise<void>;
+  add(collectionPath: string, data: object, options?: WriteOptions): Promise<string>;
   batch(): WriteBatch;
-  runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: { maxAttempts?: number }): Promise<T>;
+  /**
+   * writeId: the id of every commit attempt (only a commit that applied is recorded, so attempts that were refused
+   * can share it); without one each attempt gets a fresh id.
+   */
+  runTransaction<T>(
+    fn: (tx: Transaction) => Promise<T>,
+    options?: { maxAttempts?: number; writeId?: string },
+  ): Promise<T>;
   newId(): string;
+  /** Whether the socket is open now. */
+  isConnected(): boolean;
+  /** Called on every change of isConnected(); while a listener is registered the client stays connected. */
+  onConnectionChange(listener: (connected: boolean) => void): () => void;
   close(): void;
 }
 
@@ -156,6 +173,23 @@ function toWrite(op: WireWrite['op'], path: string, data?: object): WireWrite {
   return { op, path: p, data: encodeData(data) };
 }
 
+/** A random 20-character id of A-Z a-z 0-9 (document ids, writeIds). */
+export function randomId(): string {
+  const c = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } }).crypto;
+  let id = '';
+  while (id.length < 20) {
+    const bytes = new Uint8Array(32);
+    if (c?.getRandomValues) c.getRandomValues(bytes);
+    else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+    // 248 = 4 x 62: dropping the rest keeps every letter equally likely.
+    for (const b of bytes) if (b < 248 && id.length < 20) id += ID_ALPHABET[b % 62];
+  }
+  return id;
+}
+
+const writeIdOf = (options?: WriteOptions): string =>
+  options?.writeId === undefined ? randomId() : checkWriteId(options.writeId);
+
 function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
@@ -182,6 +216,21 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
   const inFlight = new Map<number, Pending>();
   const subs = new Set<Sub>();
   const byServerSub = new Map<number, Sub>();
+  // Objects, so one function may be registered twice and removed once.
+  const connListeners = new Set<{ listener: (connected: boolean) => void }>();
+  let announced = false;
+
+  function announce(connected: boolean): void {
+    if (connected === announced) return;
+    announced = connected;
+    for (const { listener } of [...connListeners]) {
+      try {
+        listener(connected);
+      } catch {
+        // One listener's fault must not stop the others or the connection.
+      }
+    }
+  }
 
   function fail(p: Pending, e: DocumentsError): void {
     if (p.timer) clearTimeout(p.timer);
@@ -205,6 +254,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
       for (const s of subs) subscribe(s);
       const waiting = queue.splice(0);
       for (const p of waiting) transmit(p);
+      announce(true);
     };
     socket.onmessage = (ev) => onFrame(String(ev.data));
     socket.onerror = () => {};
@@ -213,7 +263,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
 
   function scheduleReconnect(): void {
     if (reconnectTimer || closed || fatal) return;
-    if (queue.length === 0 && subs.size === 0) return;
+    if (queue.length === 0 && subs.size === 0 && connListeners.size === 0) return;
     const delay = Math.min(10_000, 250 * 2 ** retries) * (0.5 + Math.random() / 2);
     retries++;
     reconnectTimer = setTimeout(() => {
@@ -246,6 +296,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
         );
     }
     queue.unshift(...again);
+    announce(false);
     scheduleReconnect();
   }
 
@@ -367,8 +418,8 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
     });
   }
 
-  const writeOp = async (w: WireWrite): Promise<void> => {
-    await request(w.op, w);
+  const writeOp = async (w: WireWrite, options: WriteOptions | undefined): Promise<void> => {
+    await request(w.op, { ...w, writeId: writeIdOf(options) });
   };
 
   const client: DocumentsClient = {
@@ -411,13 +462,13 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
         }
       };
     },
-    set: (path, data) => Promise.resolve().then(() => writeOp(toWrite('set', path, data))),
-    update: (path, fields) => Promise.resolve().then(() => writeOp(toWrite('update', path, fields))),
-    create: (path, data) => Promise.resolve().then(() => writeOp(toWrite('create', path, data))),
-    delete: (path) => Promise.resolve().then(() => writeOp(toWrite('delete', path))),
-    async add(path, data) {
-      const r = await request<{ id: string }>('add', { path: parseCollectionPath(path), data: encodeData(data) });
-      return r.id;
+    set: (path, data, o) => Promise.resolve().then(() => writeOp(toWrite('set', path, data), o)),
+    update: (path, fields, o) => Promise.resolve().then(() => writeOp(toWrite('update', path, fields), o)),
+    create: (path, data, o) => Promise.resolve().then(() => writeOp(toWrite('create', path, data), o)),
+    delete: (path, o) => Promise.resolve().then(() => writeOp(toWrite('delete', path), o)),
+    async add(path, data, o) {
+      const args = { path: parseCollectionPath(path), data: encodeData(data), writeId: writeIdOf(o) };
+      return (await request<{ id: string }>('add', args)).id;
     },
     batch() {
       // Checked at commit, so a bad write rejects the commit's promise instead of throwing from set().
@@ -431,14 +482,15 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
         update: (p, f) => add(() => toWrite('update', p, f)),
         create: (p, d) => add(() => toWrite('create', p, d)),
         delete: (p) => add(() => toWrite('delete', p)),
-        async commit() {
-          await request('batch', { writes: writes.map((w) => w()) });
+        async commit(o) {
+          await request('batch', { writes: writes.map((w) => w()), writeId: writeIdOf(o) });
         },
       };
       return b;
     },
     async runTransaction(fn, opts) {
       const maxAttempts = opts?.maxAttempts ?? defaultAttempts;
+      if (opts?.writeId !== undefined) checkWriteId(opts.writeId);
       for (let attempt = 1; ; attempt++) {
         const reads = new Map<string, DocSnapshot>();
         const writes: WireWrite[] = [];
@@ -463,7 +515,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
         const result = await fn(tx);
         const txReads: TxRead[] = [...reads.values()].map((s) => ({ path: s.path, version: s.version }));
         try {
-          await request('txCommit', { reads: txReads, writes });
+          await request('txCommit', { reads: txReads, writes, writeId: writeIdOf(opts) });
           return result;
         } catch (e) {
           if (!(e instanceof DocumentsError) || e.code !== 'aborted' || attempt >= maxAttempts) throw e;
@@ -471,17 +523,15 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
         }
       }
     },
-    newId() {
-      const c = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } }).crypto;
-      let id = '';
-      while (id.length < 20) {
-        const bytes = new Uint8Array(32);
-        if (c?.getRandomValues) c.getRandomValues(bytes);
-        else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-        // 248 = 4 x 62: dropping the rest keeps every letter equally likely.
-        for (const b of bytes) if (b < 248 && id.length < 20) id += ID_ALPHABET[b % 62];
-      }
-      return id;
+    newId: randomId,
+    isConnected: () => open,
+    onConnectionChange(listener) {
+      const entry = { listener };
+      connListeners.add(entry);
+      if (!open) connect();
+      return () => {
+        connListeners.delete(entry);
+      };
     },
     close() {
       if (closed) return;
@@ -492,6 +542,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
       ws = null;
       open = false;
       s?.close(1000);
+      announce(false);
     },
   };
   return client;

@@ -36,6 +36,20 @@ export const LIMITS = {
   maxSegmentBytes: 1500,
 };
 
+/**
+ * A write's id: the server applies a write with a given id at most once per project and answers a repeat with the
+ * first answer. Clients make 20 random letters and digits; callers may bring their own of this shape.
+ */
+export const WRITE_ID = /^[A-Za-z0-9_-]{16,64}$/;
+
+/** Throws invalid-argument unless id is a well-formed writeId. */
+export function checkWriteId(id: unknown): string {
+  if (typeof id !== 'string' || !WRITE_ID.test(id)) {
+    throw new DocumentsError('invalid-argument', 'writeId must be 16 to 64 of A-Z a-z 0-9 _ -');
+  }
+  return id;
+}
+
 /** Close code the server uses when the project named in the URL does not exist. */
 export const CLOSE_UNKNOWN_PROJECT = 4404;
 

@@ -175,6 +175,18 @@ export interface RealtimePort {
   remove(path: string): Promise<Result<void>>;
   /** The value the server puts in for the current time. */
   serverTimestamp(): unknown;
+  /** Whether the database's connection is up: called at once, then on every change. */
+  onConnectionChange(listener: (connected: boolean) => void): Unsubscribe;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Reachability of the backend
+
+export interface ConnectionPort {
+  /** False while the backend is out of reach; a short drop that heals by itself does not count. */
+  isOnline(): boolean;
+  /** Called on every change of `isOnline`. */
+  onChange(listener: (online: boolean) => void): Unsubscribe;
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -228,6 +240,15 @@ export interface DocTransaction {
   delete(path: string): void;
 }
 
+/**
+ * Every write may carry a `writeId` (16 to 64 of A-Z a-z 0-9 _ -; `newId()` makes one): the backend applies a write
+ * with a given id at most once, so a write retried with the same id after a lost connection or a timeout never
+ * applies twice. Without one, each call gets a fresh id of its own.
+ */
+export interface WriteOptions {
+  writeId?: string;
+}
+
 export interface DocumentsPort {
   get(path: string): Promise<Result<DocSnapshot>>;
   /** The documents of a collection or sub-collection, by ascending id; optionally filtered. */
@@ -240,22 +261,32 @@ export interface DocumentsPort {
     onError?: (error: PortError) => void,
   ): Unsubscribe;
   /** Creates or replaces (merge: keeps fields not given). */
-  set(path: string, data: DocData, options?: { merge?: boolean }): Promise<Result<void>>;
+  set(path: string, data: DocData, options?: { merge?: boolean; writeId?: string }): Promise<Result<void>>;
   /**
    * Creates the document only when none exists at the path; fails with 'already-exists' otherwise. Orders use it so
-   * that an order is never written over another one.
+   * that an order is never written over another one. A retry with the same writeId gets the first answer.
    */
-  create(path: string, data: DocData): Promise<Result<void>>;
+  create(path: string, data: DocData, options?: WriteOptions): Promise<Result<void>>;
   /** Changes the given top-level fields of an existing document ('not-found' otherwise). */
-  update(path: string, fields: DocData): Promise<Result<void>>;
-  /** Adds a document with a generated id to the collection. */
-  add(collectionPath: string, data: DocData): Promise<Result<{ id: string; path: string }>>;
-  delete(path: string): Promise<Result<void>>;
+  update(path: string, fields: DocData, options?: WriteOptions): Promise<Result<void>>;
+  /**
+   * Adds a document with a generated id to the collection. A retry with the same writeId gives the same id and no
+   * second document.
+   */
+  add(collectionPath: string, data: DocData, options?: WriteOptions): Promise<Result<{ id: string; path: string }>>;
+  delete(path: string, options?: WriteOptions): Promise<Result<void>>;
   /**
    * Runs `work` as a transaction: reads first, then writes; retried on contention. The result is `work`'s answer of
    * the attempt that committed.
    */
   transaction<T>(work: (tx: DocTransaction) => Promise<T>): Promise<Result<T>>;
+  /** A fresh random 20-character id (A-Z a-z 0-9), good as a document id or a writeId. */
+  newId(): string;
+  /**
+   * Whether the document database is reachable now; the listener is called at once with the current state and
+   * after every change. While someone listens the connection is kept open (re-opened after the backend returns).
+   */
+  onConnectionChange(listener: (connected: boolean) => void): Unsubscribe;
   ref(path: string): DocRef;
   geoPoint(latitude: number, longitude: number): GeoPoint;
 }
@@ -637,6 +668,7 @@ export interface Platform {
   backend: BackendPort;
   auth: AuthPort;
   realtime: RealtimePort;
+  connection: ConnectionPort;
   documents: DocumentsPort;
   files: FilesPort;
   functions: FunctionsPort;

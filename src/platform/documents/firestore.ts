@@ -25,6 +25,10 @@ import { DocRef, GeoPoint, Timestamp } from '../ports';
 import { attempt, fail, toPortError } from '../result';
 import { cleanPath } from './paths';
 
+// The documents protocol's writeId shape (server/documents/protocol.ts WRITE_ID), kept here so hosted builds need
+// nothing of the local backend.
+const WRITE_ID = /^[A-Za-z0-9_-]{16,64}$/;
+
 export function toFirestoreValue(db: Firestore, value: unknown): unknown {
   if (value instanceof DocRef) return doc(db, value.path);
   if (value instanceof GeoPoint) return new FirestoreGeoPoint(value.latitude, value.longitude);
@@ -98,9 +102,19 @@ export function createFirestoreDocuments(db: Firestore): DocumentsPort {
       return outcome.ok ? { ok: true, value: undefined } : outcome;
     },
     update: (path, fields) => attempt(() => updateDoc(doc(db, cleanPath(path)), data(fields))),
-    add: (path, value) =>
+    add: (path, value, options) =>
       attempt(async () => {
-        const ref = await addDoc(collection(db, cleanPath(path)), data(value));
+        const col = collection(db, cleanPath(path));
+        if (options?.writeId === undefined) {
+          const ref = await addDoc(col, data(value));
+          return { id: ref.id, path: ref.path };
+        }
+        // The writeId is the new document's id, so a retry writes the same document again instead of a second one.
+        if (!WRITE_ID.test(options.writeId)) {
+          throw Object.assign(new Error('writeId must be 16 to 64 of A-Z a-z 0-9 _ -'), { code: 'invalid-argument' });
+        }
+        const ref = doc(col, options.writeId);
+        await setDoc(ref, data(value));
         return { id: ref.id, path: ref.path };
       }),
     delete: (path) => attempt(() => deleteDoc(doc(db, cleanPath(path)))),
@@ -115,6 +129,13 @@ export function createFirestoreDocuments(db: Firestore): DocumentsPort {
           }),
         ),
       ),
+    // Firestore's own random ids; made on the device, no round trip.
+    newId: () => doc(collection(db, 'ids')).id,
+    // The SDK does not tell whether it reaches the backend (it queues writes meanwhile), so it counts as connected.
+    onConnectionChange(listener) {
+      listener(true);
+      return () => {};
+    },
     ref: (path) => new DocRef(cleanPath(path)),
     geoPoint: (latitude, longitude) => new GeoPoint(latitude, longitude),
   };

@@ -4,6 +4,7 @@ import {
   type Transaction as ClientTransaction,
   createDocumentsClient,
   type DocumentsClient,
+  randomId,
 } from '../../../server/documents/client';
 import type { DocData, DocEntry, DocSnapshot, DocumentsPort } from '../ports';
 import { DocRef, GeoPoint } from '../ports';
@@ -13,6 +14,9 @@ import { cleanPath } from './paths';
 const toSnapshot = (s: ClientSnapshot): DocSnapshot => ({ id: s.id, path: s.path, exists: s.exists, data: s.data });
 const toEntries = (docs: ClientSnapshot[]): DocEntry[] =>
   docs.map((d) => ({ id: d.id, path: d.path, data: d.data ?? {} }));
+
+/** A fresh random 20-character document id or writeId. */
+export const newDocumentId = randomId;
 
 /** The documents service address for a project at an origin (http -> ws, https -> wss). */
 export function documentsUrl(origin: string, projectId: string): string {
@@ -52,19 +56,21 @@ export function createLocalDocuments(client: DocumentsClient): DocumentsPort {
     set: (path, data, options) =>
       attempt(async () => {
         const at = cleanPath(path);
-        if (!options?.merge) return client.set(at, data);
-        // Merge: the given fields over what is stored, in one step.
-        await client.runTransaction(async (tx) => mergeInto(tx, (await tx.get(at)).exists, at, data));
+        const writeId = options?.writeId;
+        if (!options?.merge) return client.set(at, data, { writeId });
+        // Merge: the given fields over what is stored, in one step; its commit carries the writeId.
+        await client.runTransaction(async (tx) => mergeInto(tx, (await tx.get(at)).exists, at, data), { writeId });
       }),
-    create: (path, data) => attempt(() => client.create(cleanPath(path), data)),
-    update: (path, fields) => attempt(() => client.update(cleanPath(path), fields)),
-    add: (path, data) =>
+    create: (path, data, options) => attempt(() => client.create(cleanPath(path), data, { writeId: options?.writeId })),
+    update: (path, fields, options) =>
+      attempt(() => client.update(cleanPath(path), fields, { writeId: options?.writeId })),
+    add: (path, data, options) =>
       attempt(async () => {
         const at = cleanPath(path);
-        const id = await client.add(at, data);
+        const id = await client.add(at, data, { writeId: options?.writeId });
         return { id, path: `${at}/${id}` };
       }),
-    delete: (path) => attempt(() => client.delete(cleanPath(path))),
+    delete: (path, options) => attempt(() => client.delete(cleanPath(path), { writeId: options?.writeId })),
     transaction: (work) =>
       attempt(() =>
         client.runTransaction((tx) =>
@@ -76,6 +82,12 @@ export function createLocalDocuments(client: DocumentsClient): DocumentsPort {
           }),
         ),
       ),
+    newId: randomId,
+    onConnectionChange(listener) {
+      const stop = client.onConnectionChange(listener);
+      listener(client.isConnected());
+      return stop;
+    },
     ref: (path) => new DocRef(cleanPath(path)),
     geoPoint: (latitude, longitude) => new GeoPoint(latitude, longitude),
   };

@@ -2,11 +2,11 @@
 // The port screens get delegates to whichever project is running, so it follows project switches.
 import { onIdTokenChanged } from 'firebase/auth';
 import type { BackendRuntime, BackendServices, OpenedDocuments } from '../backend/runtime';
-import type { DocumentsPort } from '../ports';
+import type { DocumentsPort, Unsubscribe } from '../ports';
 import { DocRef, GeoPoint } from '../ports';
 import { fail, toPortError } from '../result';
 import { openHostedDocuments } from './hosted';
-import { createLocalDocuments, openLocalDocumentsClient } from './local';
+import { createLocalDocuments, newDocumentId, openLocalDocumentsClient } from './local';
 import { cleanPath } from './paths';
 
 export function openProjectDocuments(services: BackendServices): OpenedDocuments {
@@ -57,11 +57,40 @@ export function createDocumentsPort(runtime: BackendRuntime): DocumentsPort {
       }
     },
     set: guarded((p, path, data, options) => p.set(path, data, options)),
-    create: guarded((p, path, data) => p.create(path, data)),
-    update: guarded((p, path, fields) => p.update(path, fields)),
-    add: guarded((p, path, data) => p.add(path, data)),
-    delete: guarded((p, path) => p.delete(path)),
+    create: guarded((p, path, data, options) => p.create(path, data, options)),
+    update: guarded((p, path, fields, options) => p.update(path, fields, options)),
+    add: guarded((p, path, data, options) => p.add(path, data, options)),
+    delete: guarded((p, path, options) => p.delete(path, options)),
     transaction: guarded((p, work) => p.transaction(work)) as DocumentsPort['transaction'],
+    newId: () => newDocumentId(),
+    onConnectionChange(listener) {
+      // Follows project switches: the state of whichever project runs; false while none does.
+      let last: boolean | undefined;
+      const report = (connected: boolean) => {
+        if (connected === last) return;
+        last = connected;
+        listener(connected);
+      };
+      let inner: Unsubscribe = () => {};
+      const attach = () => {
+        inner();
+        inner = () => {};
+        try {
+          inner = current().onConnectionChange(report);
+        } catch {
+          report(false);
+        }
+      };
+      attach();
+      const stopChanges = runtime.onChange(attach);
+      let stopped = false;
+      return () => {
+        if (stopped) return;
+        stopped = true;
+        stopChanges();
+        inner();
+      };
+    },
     ref: (path) => new DocRef(cleanPath(path)),
     geoPoint: (latitude, longitude) => new GeoPoint(latitude, longitude),
   };

@@ -30,6 +30,8 @@ export async function saveToMediaLibrary(localUri: string, services: SaveService
   return saved;
 }
 
+const lastStamps = new WeakMap<() => number, number>();
+
 /**
  * Downloads the picture and adds it to the library. Ends with the permission error (no alert) when refused;
  * `onStarted` runs when the download begins (the screen's busy mark).
@@ -39,7 +41,10 @@ export async function saveImage(url: string, services: SaveServices, onStarted?:
   if (permission !== 'granted') return { ok: false, error: { code: 'permission-denied', message: PERMISSION_NEEDED } };
   const now = services.now ?? Date.now;
   onStarted?.();
-  const downloaded = await services.downloads.toDocumentDirectory(url, `${now()}_image.jpg`);
+  // Two saves within one millisecond of the same clock must not land in one file.
+  const stamp = Math.max(now(), (lastStamps.get(now) ?? 0) + 1);
+  lastStamps.set(now, stamp);
+  const downloaded = await services.downloads.toDocumentDirectory(url, `${stamp}_image.jpg`);
   if (!downloaded.ok) {
     services.logError('Error downloading the image', downloaded.error);
     return downloaded;

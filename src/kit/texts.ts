@@ -82,6 +82,7 @@ const english = {
   find: 'Find',
   what_are_you_looking_for: 'What are you looking for?',
   add_to_cart: 'Add to cart',
+  offline: 'Offline: changes will be sent when the connection returns',
 };
 
 export type TextKey = keyof typeof english;
@@ -94,6 +95,7 @@ const spanish: Partial<Texts> = {
   delivery: 'Entrega',
   payment: 'Pago',
   summary: 'Resumen',
+  offline: 'Sin conexión: los cambios se enviarán cuando vuelva la conexión',
 };
 
 export type Language = 'en' | 'es';

@@ -6,6 +6,7 @@ import { createFunctionsPort } from './backend/functions';
 import { createRealtimePort } from './backend/realtime';
 import { createBackendRuntime } from './backend/runtime';
 import { buildSettings, secretSettings } from './buildSettings';
+import { createConnectionPort } from './connection';
 import { ads } from './device/ads';
 import { audio } from './device/audio';
 import { camera } from './device/camera';
@@ -49,6 +50,8 @@ function assemble(): Platform {
     backend,
     auth: createAuthPort(runtime),
     realtime: createRealtimePort(runtime),
+    // Through getPlatform(), so that tests that replace the realtime port are heard.
+    connection: createConnectionPort((listener) => getPlatform().realtime.onConnectionChange(listener)),
     documents: createDocumentsPort(runtime),
     files: createFilesPort(runtime),
     functions: createFunctionsPort({

@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { lazyModule, useLazyModule } from '../kit/lazyModule';
+import { OfflineBanner } from '../kit/OfflineBanner';
 import { configurePipeline } from '../kit/pipeline';
 import { getPlatform } from '../platform';
 import { launch } from './appSettings';
@@ -52,7 +53,12 @@ function Shell() {
     return () => root.dispose();
   }, [root]);
   const drawer = useLazyModule(navigation);
-  return <View style={styles.fill}>{content(root, state, drawer)}</View>;
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill}>{content(root, state, drawer)}</View>
+      <OfflineBanner />
+    </View>
+  );
 }
 
 /** What the root shows, checked in this order on every display. */

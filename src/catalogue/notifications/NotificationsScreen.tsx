@@ -1,7 +1,7 @@
 // Routes Notifications and NotificationsSub: the operator's notices with read marks kept on the device; a notice
 // opens in the browser when its message is a web address, else on the notice page.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet } from 'react-native';
 import { EmptyState } from '../../kit/EmptyState';
 import { text } from '../../kit/interfaceTexts';
 import { ListItem } from '../../kit/ListItem';
@@ -37,23 +37,34 @@ export function NotificationsScreen(props: CatalogueScreenProps) {
   const [config] = useState(() => props.config ?? AppSettings.config);
 
   useEffect(() => {
-    const { documents, log } = getPlatform();
+    const { documents, log, connection } = getPlatform();
     let live = true;
-    void documents.list(notificationsCollection(config)).then(async (read) => {
-      if (!live) return;
-      if (!read.ok) {
-        log.error('Error getting cached document:', read.error);
-        return;
-      }
-      const records = read.value.map((doc) => ({ ...doc.data, id: doc.id, isRead: false }));
-      const marks = await readMarks();
-      if (!live) return;
-      marksReadable.current = marks !== null;
-      setItems(withReadFlags(records, marks ?? []));
-      setItemsLoaded(true);
-    });
+    let stopWaiting = () => {};
+    const load = () =>
+      void documents.list(notificationsCollection(config)).then(async (read) => {
+        if (!live) return;
+        if (!read.ok) {
+          log.error('Error getting cached document:', read.error);
+          // The spinner stays; the notices load once the backend is back.
+          stopWaiting();
+          stopWaiting = connection.onChange((online) => {
+            if (!online) return;
+            stopWaiting();
+            load();
+          });
+          return;
+        }
+        const records = read.value.map((doc) => ({ ...doc.data, id: doc.id, isRead: false }));
+        const marks = await readMarks();
+        if (!live) return;
+        marksReadable.current = marks !== null;
+        setItems(withReadFlags(records, marks ?? []));
+        setItemsLoaded(true);
+      });
+    load();
     return () => {
       live = false;
+      stopWaiting();
     };
   }, [config]);
 
@@ -84,6 +95,7 @@ export function NotificationsScreen(props: CatalogueScreenProps) {
   return (
     <ListBackground>
       <NavBar navigation={navigation} title="Notifications" back={!isRoot} white={white} transparent={white} />
+      {itemsLoaded ? null : <ActivityIndicator accessibilityLabel="Loading" style={styles.loading} />}
       {itemsLoaded && items.length === 0 ? <EmptyState text={text('no_notifications')} /> : null}
       <FlatList
         data={items}
@@ -104,4 +116,4 @@ export function NotificationsScreen(props: CatalogueScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({ list: { flex: 1 } });
+const styles = StyleSheet.create({ list: { flex: 1 }, loading: { marginTop: 24 } });

@@ -16,7 +16,7 @@ import {
 import type { RealtimePort, RealtimeSnapshot } from '../ports';
 import { attempt, fail, toPortError } from '../result';
 import { currentOrNull } from './auth';
-import type { BackendRuntime } from './runtime';
+import type { BackendHandle, BackendRuntime } from './runtime';
 
 const clean = (path: string) => path.replace(/^\/+|\/+$/g, '');
 
@@ -78,5 +78,22 @@ export function createRealtimePort(runtime: BackendRuntime): RealtimePort {
     },
     remove: (path) => attempt(() => remove(at(path))),
     serverTimestamp: () => serverTimestamp(),
+    onConnectionChange(listener) {
+      // The SDK's own view of its socket; it follows project switches like any listener.
+      let detach: (() => void) | null = null;
+      const attach = (handle: BackendHandle | null) => {
+        detach?.();
+        detach = null;
+        if (!handle) return listener(false);
+        detach = onValue(ref(handle.database, '.info/connected'), (snapshot) => listener(snapshot.val() === true));
+      };
+      attach(currentOrNull(runtime));
+      const stop = runtime.onChange(attach);
+      return () => {
+        stop();
+        detach?.();
+        detach = null;
+      };
+    },
   };
 }

@@ -12,10 +12,30 @@ import { metaPath } from '../session';
 // The chat library is large and most starts never open a conversation: it loads with the first one.
 const chatView = lazyModule(() => import('./ChatView'));
 
-function conversationServices(): ConversationServices {
+/** Keys of the messages the database has not confirmed yet; the view marks them until it does. */
+class PendingWrites {
+  readonly keys = new Set<string>();
+  onChange: (() => void) | null = null;
+
+  track(key: string, done: Promise<unknown>): void {
+    if (!key) return;
+    this.keys.add(key);
+    this.onChange?.();
+    void done.then(() => {
+      this.keys.delete(key);
+      this.onChange?.();
+    });
+  }
+}
+
+function conversationServices(pending: PendingWrites): ConversationServices {
   const { realtime, auth, files } = getPlatform();
   return {
-    push: (path, value) => void realtime.push(path, value).done,
+    push(path, value) {
+      // The database's queue keeps a message sent while offline and sends it when the connection returns.
+      const { key, done } = realtime.push(path, value);
+      pending.track(key, done);
+    },
     update: (path, values) => void realtime.update(path, values),
     account: () => auth.currentUser(),
     now: () => Date.now(),
@@ -42,6 +62,8 @@ const PICTURE_CHOICES = ['Take a picture', 'Image gallery', 'Cancel'];
 
 function Conversation({ user, props }: { user: AuthUser; props: SocialScreenProps }) {
   const navigation: SocialNavigation = props.navigation;
+  const [pending] = useState(() => new PendingWrites());
+  const [, setPendingCount] = useState(0);
   const [sender] = useState(
     () =>
       new ConversationSender(
@@ -51,7 +73,7 @@ function Conversation({ user, props }: { user: AuthUser; props: SocialScreenProp
           props: { id: props.id, path: props.path },
           me: user.uid,
         }),
-        conversationServices(),
+        conversationServices(pending),
         user.uid,
       ),
   );
@@ -63,6 +85,9 @@ function Conversation({ user, props }: { user: AuthUser; props: SocialScreenProp
 
   useEffect(() => {
     mounted.current = true;
+    pending.onChange = () => {
+      if (mounted.current) setPendingCount(pending.keys.size);
+    };
     const thread = threadOf(sender.target);
     const stop = thread
       ? getPlatform().realtime.onValue(thread, (snapshot) => setMessages(messagesNewestFirst(snapshot.children)))
@@ -80,9 +105,10 @@ function Conversation({ user, props }: { user: AuthUser; props: SocialScreenProp
     });
     return () => {
       mounted.current = false;
+      pending.onChange = null;
       stop();
     };
-  }, [sender, user.uid]);
+  }, [sender, pending, user.uid]);
 
   const uploadAsFile = async (uri: string) => {
     setAnimating(true);
@@ -112,6 +138,7 @@ function Conversation({ user, props }: { user: AuthUser; props: SocialScreenProp
       {view ? (
         <view.default
           messages={messages}
+          pendingKeys={pending.keys}
           user={author}
           animating={animating}
           canSend={threadOf(sender.target) !== null}

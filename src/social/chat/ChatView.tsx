@@ -1,6 +1,6 @@
 // The conversation: message bubbles newest at the bottom, an input bar with the picture actions and the send icon.
 // It carries the chat library, so the screen loads it when a conversation first opens.
-import { ActivityIndicator, Image, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text } from 'react-native';
 import { Bubble, GiftedChat, type IMessage, InputToolbar, type User } from 'react-native-gifted-chat';
 import { blankAvatar, isIphoneX, SmartIcon } from '../../kit';
 import type { MessageAuthor, StoredMessage } from '../records';
@@ -8,6 +8,8 @@ import { chatLocale } from './chatLocale';
 
 export interface ChatViewProps {
   messages: StoredMessage[];
+  /** Messages sent but not yet stored by the database. */
+  pendingKeys: ReadonlySet<string>;
   user: MessageAuthor;
   animating: boolean;
   /** False when the screen was given no thread: nothing can be sent. */
@@ -17,10 +19,14 @@ export interface ChatViewProps {
   onPressAvatar: (uid: string) => void;
 }
 
+// A clock beside the time until the database has the message.
+const PENDING_MARK = '\u{1F553}';
+
 // Shown by their database key, so two records with the same view id still draw as two bubbles.
-function toViewMessage(message: StoredMessage): IMessage {
+function toViewMessage(message: StoredMessage, pendingKeys: ReadonlySet<string>): IMessage {
   return {
     _id: message.id,
+    pending: pendingKeys.has(message.id),
     text: typeof message.text === 'string' ? message.text : '',
     createdAt: typeof message.createdAt === 'number' ? message.createdAt : 0,
     image: message.image || undefined,
@@ -32,7 +38,7 @@ export default function ChatView(props: ChatViewProps) {
   const timeStyle = { color: 'blue' };
   return (
     <GiftedChat
-      messages={props.messages.map(toViewMessage)}
+      messages={props.messages.map((message) => toViewMessage(message, props.pendingKeys))}
       user={props.user as User}
       locale={chatLocale.locale}
       timeFormat="LT"
@@ -45,7 +51,19 @@ export default function ChatView(props: ChatViewProps) {
         if (first) props.onSend({ _id: String(first._id), text: first.text });
       }}
       // Long texts wrap inside the bubble on the web too, where views do not shrink by themselves.
-      renderBubble={(bubble) => <Bubble {...bubble} containerStyle={{ left: styles.shrink, right: styles.shrink }} />}
+      renderBubble={(bubble) => (
+        <Bubble
+          {...bubble}
+          containerStyle={{ left: styles.shrink, right: styles.shrink }}
+          renderTicks={(message) =>
+            message.pending ? (
+              <Text accessibilityLabel="Not sent yet" style={styles.pending}>
+                {PENDING_MARK}
+              </Text>
+            ) : null
+          }
+        />
+      )}
       renderAvatar={({ currentMessage }) => {
         const author = currentMessage?.user;
         if (!author) return null;
@@ -102,5 +120,6 @@ const styles = StyleSheet.create({
   actions: { paddingHorizontal: 10, paddingVertical: 8, justifyContent: 'center' },
   avatar: { width: 36, height: 36, borderRadius: 18 },
   shrink: { flexShrink: 1 },
+  pending: { fontSize: 10, marginRight: 6, color: 'white' },
   send: { justifyContent: 'center', paddingHorizontal: 10, paddingVertical: 8 },
 });

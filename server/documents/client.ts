@@ -2,7 +2,7 @@
 // (default globalThis.WebSocket; in Node pass the `ws` package's).
 //
 //   const db = createDocumentsClient({ url: 'ws://127.0.0.1:8080/documents?project=kaleido-demo' });
-//   await db.setToken(idToken);                          // null signs out; sent again after every reconnect
+//   await db.setToken(idToken);                          // null signs out; rejects when the server refuses it
 //   const snap = await db.get('items/p1');               // DocSnapshot: { id, path, exists, version, data }
 //   const all = await db.list('items');                  // DocSnapshot[], ascending id
 //   const mine = await db.query('orders', 'userID', 'Xy12');          // equality on one field (dotted path allowed)
@@ -11,18 +11,25 @@
 //   const id = await db.add('items', data);
 //   await db.batch().set(p1, d1).update(p2, f2).delete(p3).commit();
 //   const n = await db.runTransaction(async (tx) => { const s = await tx.get(p); tx.update(p, {...}); return 1; });
+//   await db.add('items', data, { writeId });             // every write takes { writeId }; see below
+//   const stop2 = db.onConnectionChange((connected) => {...}); db.isConnected();
 //   db.newId(); db.close();
 //
 // Values: JSON plus GeoPoint, Timestamp (a Date is stored as one) and DocRef from ./codec; undefined members of
 // objects are left out. Failures reject with DocumentsError { code }: permission-denied, not-found, already-exists,
-// aborted, invalid-argument, internal (from the server), unavailable (connection lost during a write, or client
-// closed), deadline-exceeded (no answer within requestTimeoutMs).
+// aborted, invalid-argument, internal (from the server), unavailable (client closed), deadline-exceeded (no answer
+// within requestTimeoutMs).
 //
-// Connection: opened on first use, re-opened with backoff while requests or live queries wait; after a reconnect
-// the token is sent again and every live query re-subscribes (its callback then gets the full result again).
-// Reads lost with a connection are re-sent; writes are not (they may have been applied) and reject "unavailable".
+// Connection: opened on first use, re-opened with backoff while requests, live queries or connection listeners
+// wait; after a reconnect the token is sent again and every live query re-subscribes (its callback then gets the
+// full result again).
+// Writes: each carries a writeId (a fresh one per call unless the caller gives one), and the server applies a
+// writeId at most once, answering a repeat with the first answer. So requests lost with a connection, writes
+// included, are re-sent after the reconnect until their timeout passes; a write that times out may or may not have
+// been applied, and calling it again with the same writeId settles which without applying it twice.
 // runTransaction retries when the commit is 'aborted' (another client changed a document it read), up to
-// maxAttempts (default 25) with random backoff; a failure of the function itself is not retried.
+// maxAttempts (default 25) with random backoff; a failure of the function itself is not retried. Each commit
+// attempt has its own writeId, so a commit re-sent after a reconnect gets its recorded answer.
 import { type DocData, decodeParsed, encodeData, encodeValue, type WireData, type WireValue } from './codec';
 import { parseCollectionPath, parseDocPath, parseFieldPath, utf8Length } from './paths';
 import {
@@ -384,7 +391,8 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
       const p: Pending = {
         id,
         frame: frameOf(id, op, args),
-        resend: READ_OPS.has(op),
+        // Writes carry a writeId, so the server answers a repeat without applying it again.
+        resend: READ_OPS.has(op) || op === 'auth' || typeof (args as { writeId?: unknown }).writeId === 'string',
         resolve: resolve as (r: unknown) => void,
         reject,
         timer: null,
@@ -425,7 +433,10 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
   const client: DocumentsClient = {
     async setToken(t) {
       token = t;
-      if (ws && open) await request('auth', { token: t });
+      // A new connection starts signed out, so signing out needs no connection of its own.
+      if (!ws && t === null) return;
+      // Otherwise wait for the server's verdict (a queued auth reaches it after the one sent on opening: same token).
+      await request('auth', { token: t });
     },
     async get(path) {
       return snapshot(await request<WireDoc>('get', { path: parseDocPath(path).path }));

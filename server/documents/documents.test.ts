@@ -11,7 +11,8 @@ const clients: DocumentsClient[] = [];
 
 function client(token?: string, project = 'demo'): DocumentsClient {
   const c = createDocumentsClient({ url: server.documentsUrl(project), WebSocket, requestTimeoutMs: 5000 });
-  if (token) void c.setToken(token);
+  // A refused token shows in the test's own calls; here it only must not go unhandled.
+  if (token) c.setToken(token).catch(() => {});
   clients.push(c);
   return c;
 }

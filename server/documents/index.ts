@@ -11,7 +11,7 @@ import { type CollectionRoles, createMetaRoles } from '../rules/meta';
 import { normalizeData, normalizeWire, type WireData, type WireValue } from './codec';
 import { type Change, docJson, type LiveHandle, LiveQueries } from './live';
 import { checkDocId, type DocPath, parseCollectionPath, parseDocPath, parseFieldPath } from './paths';
-import { CLOSE_UNKNOWN_PROJECT, DocumentsError, type ErrorCode, LIMITS, type WireDoc } from './protocol';
+import { CLOSE_UNKNOWN_PROJECT, checkWriteId, DocumentsError, type ErrorCode, LIMITS, type WireDoc } from './protocol';
 import { DocumentStore, type StoredDoc } from './store';
 
 /** Seed and export format: collection -> id -> fields, sub-collections under "$collections". */
@@ -57,8 +57,23 @@ interface ParsedRead {
   version: number;
 }
 
+/** Records a write's id and answer with the write itself. */
+interface WriteLog {
+  writeId: string;
+  op: string;
+  uid: string | null;
+  answer(versions: number[]): string;
+}
+
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const HEARTBEAT_MS = 30_000;
+/** A writeId is remembered this long: far beyond any retry of a client that was offline for a while. */
+const WRITE_RETENTION_MS = 7 * 24 * 3600 * 1000;
+/** ... and among this many of the newest. */
+const MAX_RECORDED_WRITES = 1_000_000;
+/** Forgetting goes in small steps, each its own turn of the event loop, so requests never wait long behind it. */
+const PRUNE_STEP = 500;
+const PRUNE_EVERY_MS = 60_000;
 
 export function newDocumentId(): string {
   let id = '';
@@ -164,6 +179,24 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
+  let pruneFollowUp: ReturnType<typeof setTimeout> | null = null;
+  const pruneWrites = () => {
+    pruneFollowUp = null;
+    try {
+      const removed = store.pruneWrites(Date.now() - WRITE_RETENTION_MS, MAX_RECORDED_WRITES, PRUNE_STEP);
+      if (removed === PRUNE_STEP) {
+        pruneFollowUp = setTimeout(pruneWrites, 0);
+        pruneFollowUp.unref();
+      }
+    } catch (e) {
+      ctx.log(`documents: forgetting old writeIds failed: ${(e as Error).message}`);
+    }
+  };
+  const pruneTimer = setInterval(() => {
+    if (!pruneFollowUp) pruneWrites();
+  }, PRUNE_EVERY_MS);
+  pruneTimer.unref();
+
   function readData(projectId: string, doc: DocPath): WireData | null {
     const s = store.get(projectId, doc.collection, doc.id);
     return s ? (JSON.parse(s.json) as WireData) : null;
@@ -173,7 +206,13 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
    * Applies writes atomically. auth null = the operator (no rules). reads: a transaction's read set, checked against
    * the current versions. Returns the new versions (0 for deletes).
    */
-  function commit(projectId: string, auth: Auth | null, writes: ParsedWrite[], reads: ParsedRead[] | null): number[] {
+  function commit(
+    projectId: string,
+    auth: Auth | null,
+    writes: ParsedWrite[],
+    reads: ParsedRead[] | null,
+    log: WriteLog | null = null,
+  ): number[] {
     const roles = auth ? metaRoles.get(projectId) : null;
     const changes: Change[] = [];
     const versions = store.transaction(() => {
@@ -241,7 +280,12 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
           byPath.set(path, 0);
         }
       }
-      return writes.map((w) => byPath.get(w.doc.path) ?? 0);
+      const versions = writes.map((w) => byPath.get(w.doc.path) ?? 0);
+      if (log) {
+        const { writeId, op, uid } = log;
+        store.recordWrite(projectId, writeId, { op, uid, result: log.answer(versions) }, Date.now());
+      }
+      return versions;
     });
     live.apply(projectId, changes);
     return versions;
@@ -261,6 +305,61 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
     const field = parseFieldPath(msg.field);
     if (!('value' in msg)) invalid('a query needs a value');
     return { field, fieldText: msg.field as string, value: normalizeWire(msg.value, 'value') };
+  }
+
+  /**
+   * A write. With a writeId it is applied at most once: a repeat gets the recorded answer and changes nothing, even
+   * when the write would now be refused (a create whose document now exists).
+   */
+  function handleWrite(c: Connection, msg: Record<string, unknown>): string {
+    const projectId = c.project.id;
+    const op = msg.op as string;
+    // Frames without a writeId are still answered, as before writeIds existed, but without the guarantee.
+    const writeId = msg.writeId === undefined ? null : checkWriteId(msg.writeId);
+    const auth = authOf(c);
+    if (writeId !== null) {
+      const known = store.recordedWrite(projectId, writeId);
+      if (known) {
+        if (known.op !== op) invalid(`writeId ${writeId} was used for another kind of write (${known.op})`);
+        // A writeId alone is no proof of who wrote: the answer goes only to the user who made the write.
+        if (known.uid !== auth.uid) throw new DocumentsError('permission-denied', "the writeId is another user's");
+        return known.result;
+      }
+    }
+    let writes: ParsedWrite[];
+    let reads: ParsedRead[] | null = null;
+    let answer = (versions: number[]) => JSON.stringify({ versions });
+    if (op === 'add') {
+      const collection = parseCollectionPath(msg.path);
+      const id = newDocumentId();
+      const path = `${collection}/${id}`;
+      writes = [parseWrite({ op: 'create', path, data: msg.data }, 'add')];
+      answer = ([version]) => JSON.stringify({ id, path, version });
+    } else if (op === 'batch') {
+      writes = parseWrites(msg.writes);
+    } else if (op === 'txCommit') {
+      if (!Array.isArray(msg.reads)) invalid('reads must be a list');
+      if (msg.reads.length > LIMITS.maxTransactionReads) invalid(`at most ${LIMITS.maxTransactionReads} reads`);
+      const txReads = msg.reads.map((r, i): ParsedRead => {
+        const rr = asRecord(r, `read ${i}`);
+        if (typeof rr.version !== 'number' || !Number.isInteger(rr.version) || rr.version < 0) {
+          invalid(`read ${i}: version must be a whole number`);
+        }
+        return { doc: parseDocPath(rr.path), version: rr.version };
+      });
+      const roles = metaRoles.get(projectId);
+      for (const r of txReads) {
+        const d = checkRead(roles, auth, { kind: 'get', collection: r.doc.collection, id: r.doc.id });
+        if (!d.ok) throw new DocumentsError('permission-denied', d.reason);
+      }
+      reads = txReads;
+      writes = parseWrites(msg.writes);
+    } else {
+      writes = [parseWrite(msg, op)];
+      answer = ([version]) => `{"version":${version}}`;
+    }
+    const log = writeId === null ? null : { writeId, op, uid: auth.uid, answer };
+    return answer(commit(projectId, auth, writes, reads, log));
   }
 
   /** Runs one request; returns the result as JSON text. */
@@ -336,40 +435,11 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
       case 'set':
       case 'update':
       case 'create':
-      case 'delete': {
-        const [version] = commit(projectId, authOf(c), [parseWrite(msg, msg.op)], null);
-        return `{"version":${version}}`;
-      }
-      case 'add': {
-        const collection = parseCollectionPath(msg.path);
-        const id = newDocumentId();
-        const write = parseWrite({ op: 'create', path: `${collection}/${id}`, data: msg.data }, 'add');
-        const [version] = commit(projectId, authOf(c), [write], null);
-        return JSON.stringify({ id, path: `${collection}/${id}`, version });
-      }
-      case 'batch': {
-        const versions = commit(projectId, authOf(c), parseWrites(msg.writes), null);
-        return JSON.stringify({ versions });
-      }
-      case 'txCommit': {
-        if (!Array.isArray(msg.reads)) invalid('reads must be a list');
-        if (msg.reads.length > LIMITS.maxTransactionReads) invalid(`at most ${LIMITS.maxTransactionReads} reads`);
-        const reads = msg.reads.map((r, i): ParsedRead => {
-          const rr = asRecord(r, `read ${i}`);
-          if (typeof rr.version !== 'number' || !Number.isInteger(rr.version) || rr.version < 0) {
-            invalid(`read ${i}: version must be a whole number`);
-          }
-          return { doc: parseDocPath(rr.path), version: rr.version };
-        });
-        const auth = authOf(c);
-        const roles = metaRoles.get(projectId);
-        for (const r of reads) {
-          const d = checkRead(roles, auth, { kind: 'get', collection: r.doc.collection, id: r.doc.id });
-          if (!d.ok) throw new DocumentsError('permission-denied', d.reason);
-        }
-        const versions = commit(projectId, auth, parseWrites(msg.writes), reads);
-        return JSON.stringify({ versions });
-      }
+      case 'delete':
+      case 'add':
+      case 'batch':
+      case 'txCommit':
+        return handleWrite(c, msg);
       default:
         invalid(`unknown op "${String(msg.op)}"`);
     }
@@ -527,6 +597,8 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
     invalidateRoles: (projectId) => metaRoles.invalidate(projectId),
     close() {
       clearInterval(heartbeat);
+      clearInterval(pruneTimer);
+      if (pruneFollowUp) clearTimeout(pruneFollowUp);
       for (const c of connections) c.ws.terminate();
       connections.clear();
       wss.close();

@@ -6,6 +6,10 @@
 // scan to matter, so a query reads only its matches. Versions come from one counter that never repeats, also
 // across deletes and restarts (it starts at the clock in microseconds), so a transaction cannot mistake a
 // re-created document for the one it read.
+//
+// `document_writes` remembers the writeIds of applied writes with their answers, written in the same SQLite
+// transaction as the write itself, so a crash can never keep one without the other. Rows go after a retention time
+// or beyond a count, oldest first, a few hundred per step.
 import type Database from 'better-sqlite3';
 import { fieldAt, typedKind, type WireData, type WireValue, wireEquals } from './codec';
 
@@ -28,11 +32,20 @@ function hex(text: string): string {
   return Buffer.from(text, 'utf8').toString('hex');
 }
 
+/** An applied write, as a repeat of it is answered. */
+export interface RecordedWrite {
+  op: string;
+  uid: string | null;
+  /** The answer's result JSON. */
+  result: string;
+}
+
 export class DocumentStore {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly indexed = new Set<string>();
   private lastVersion: number;
+  private recordedWrites: number;
 
   constructor(db: Database.Database) {
     this.db = db;
@@ -44,6 +57,17 @@ export class DocumentStore {
       version INTEGER NOT NULL,
       PRIMARY KEY (project, collection, id)
     )`);
+    db.exec(`CREATE TABLE IF NOT EXISTS document_writes (
+      project TEXT NOT NULL,
+      write_id TEXT NOT NULL,
+      op TEXT NOT NULL,
+      uid TEXT,
+      result TEXT NOT NULL,
+      at INTEGER NOT NULL,
+      PRIMARY KEY (project, write_id)
+    )`);
+    db.exec('CREATE INDEX IF NOT EXISTS document_writes_at ON document_writes (at)');
+    this.recordedWrites = db.prepare('SELECT count(*) FROM document_writes').pluck().get() as number;
     const names = db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'documents' AND name LIKE ?")
       .pluck()
@@ -118,6 +142,41 @@ export class DocumentStore {
 
   remove(project: string, collection: string, id: string): void {
     this.stmt('DELETE FROM documents WHERE project = ? AND collection = ? AND id = ?').run(project, collection, id);
+  }
+
+  recordedWrite(project: string, writeId: string): RecordedWrite | null {
+    const row = this.rows('SELECT op, uid, result FROM document_writes WHERE project = ? AND write_id = ?').get(
+      project,
+      writeId,
+    ) as [string, string | null, string] | undefined;
+    return row ? { op: row[0], uid: row[1], result: row[2] } : null;
+  }
+
+  /** Call inside the transaction that applies the write. */
+  recordWrite(project: string, writeId: string, write: RecordedWrite, at: number): void {
+    this.stmt('INSERT INTO document_writes (project, write_id, op, uid, result, at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      project,
+      writeId,
+      write.op,
+      write.uid,
+      write.result,
+      at,
+    );
+    // Counted before the commit; the record is the transaction's last step, so only a failed COMMIT makes this high.
+    this.recordedWrites++;
+  }
+
+  /**
+   * One step of forgetting writeIds: at most `limit` rows, those recorded before `before` first, then the oldest
+   * beyond `keep` rows. Returns how many went; a full step means more may wait.
+   */
+  pruneWrites(before: number, keep: number, limit: number): number {
+    const oldest = 'DELETE FROM document_writes WHERE rowid IN (SELECT rowid FROM document_writes';
+    let removed = this.stmt(`${oldest} WHERE at < ? ORDER BY at LIMIT ?)`).run(before, limit).changes;
+    const excess = Math.min(limit - removed, this.recordedWrites - removed - keep);
+    if (excess > 0) removed += this.stmt(`${oldest} ORDER BY at LIMIT ?)`).run(excess).changes;
+    this.recordedWrites = Math.max(0, this.recordedWrites - removed);
+    return removed;
   }
 
   /** Documents of the collection whose field equals value, ordered by id. */

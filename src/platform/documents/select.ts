@@ -1,5 +1,6 @@
 // The document database of a project: Firestore for hosted projects, the local backend's own protocol in local mode.
 // The port screens get delegates to whichever project is running, so it follows project switches.
+import * as firebaseApp from 'firebase/app';
 import { onIdTokenChanged } from 'firebase/auth';
 import type { BackendRuntime, BackendServices, OpenedDocuments } from '../backend/runtime';
 import type { DocumentsPort, Unsubscribe } from '../ports';
@@ -9,20 +10,57 @@ import { openHostedDocuments } from './hosted';
 import { createLocalDocuments, newDocumentId, openLocalDocumentsClient } from './local';
 import { cleanPath } from './paths';
 
+// Every Firebase SDK reaches auth's token through this; the package's public types leave it out.
+const { _getProvider } = firebaseApp as unknown as {
+  _getProvider?: (app: unknown, name: string) => { getImmediate(options: { optional: true }): unknown };
+};
+
+interface AuthTokenInterop {
+  addAuthTokenListener(listener: (token: string | null) => void): void;
+  removeAuthTokenListener(listener: (token: string | null) => void): void;
+}
+
+/**
+ * Hands over the signed-in user's ID token at once and after every change: sign-in, sign-out and each refresh.
+ * The auth SDK refreshes a token before it expires only while another SDK listens through its internal token
+ * interface, so this listens there too (as the database SDK does); otherwise an idle session's token would lapse
+ * after an hour and its document writes would be refused.
+ */
+function followIdToken(services: BackendServices, deliver: (token: string | null) => void): () => void {
+  const interop = _getProvider?.(services.app, 'auth-internal').getImmediate({ optional: true }) as
+    | AuthTokenInterop
+    | null
+    | undefined;
+  if (interop?.addAuthTokenListener) {
+    let last: string | null | undefined;
+    const listener = (token: string | null) => {
+      if (token === last) return;
+      last = token;
+      deliver(token);
+    };
+    interop.addAuthTokenListener(listener);
+    return () => interop.removeAuthTokenListener(listener);
+  }
+  // Without the interface: ask the user for the token on each change, keeping only the latest answer.
+  let turn = 0;
+  return onIdTokenChanged(services.auth, (user) => {
+    const mine = ++turn;
+    if (!user) deliver(null);
+    else
+      void user.getIdToken().then(
+        (token) => mine === turn && deliver(token),
+        () => {},
+      );
+  });
+}
+
 export function openProjectDocuments(services: BackendServices): OpenedDocuments {
   if (services.mode === 'firebase') {
     return openHostedDocuments(services);
   }
   const client = openLocalDocumentsClient(services.origin, services.config.projectId);
   // The documents service checks access with the signed-in user's token, as the other services do.
-  const stop = onIdTokenChanged(services.auth, (user) => {
-    if (!user) void client.setToken(null).catch(() => {});
-    else
-      void user
-        .getIdToken()
-        .then((token) => client.setToken(token))
-        .catch(() => {});
-  });
+  const stop = followIdToken(services, (token) => void client.setToken(token).catch(() => {}));
   return {
     port: createLocalDocuments(client),
     close: () => {

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { createDocumentsClient, DocRef, type DocSnapshot, type DocumentsClient, GeoPoint, Timestamp } from './client';
+import { startFaultProxy } from './faultProxy';
 import { createDocumentsService, type DocumentsService } from './index';
+import { DocumentStore } from './store';
 import { startTestServer, type TestServer, testToken } from './testServer';
 
 let server: TestServer;
@@ -46,6 +49,11 @@ function watch(c: DocumentsClient, path: string, filter?: { field: string; value
 }
 
 const ids = (docs: DocSnapshot[]) => docs.map((d) => d.id);
+
+/** Waits until check() holds (the test runner's timeout bounds it). */
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((r) => setTimeout(r, 10));
+}
 
 before(async () => {
   server = await startTestServer((ctx) => {
@@ -309,6 +317,205 @@ describe('transactions', () => {
   });
 });
 
+describe('writes are applied once', () => {
+  test('a write whose answer is lost with the connection is applied once and answered after the reconnect', async () => {
+    const proxy = await startFaultProxy(() => Number(new URL(server.origin).port));
+    const db = createDocumentsClient({ url: proxy.documentsUrl('demo'), WebSocket, requestTimeoutMs: 10_000 });
+    clients.push(db);
+    try {
+      await db.setToken(testToken('anna'));
+      service.operatorWrite('demo', [
+        { op: 'set', path: 'items/once', data: { ownerID: 'anna', title: 'Once', numReview: 0 } },
+        { op: 'set', path: 'items/gone', data: { ownerID: 'anna' } },
+      ]);
+      const versionOf = async (path: string) => (await db.get(path)).version;
+      let txRuns = 0;
+      // reply: the lost answer's text; check: the state afterwards, from the promise's answer and the lost text.
+      const cases: {
+        name: string;
+        reply: RegExp;
+        run(): Promise<unknown>;
+        check(answer: unknown, lost: string): Promise<void>;
+      }[] = [
+        {
+          name: 'add',
+          reply: /"result":\{"id":"\w+","path"/,
+          run: () => db.add('items', { ownerID: 'anna', tag: 'lost-add' }),
+          async check(id, lost) {
+            assert.ok(lost.includes(`"id":"${id}"`), 'the same id as the answer that was lost');
+            assert.deepEqual(ids(await db.query('items', 'tag', 'lost-add')), [id]);
+          },
+        },
+        {
+          name: 'create',
+          reply: /"result":\{"version":\d+\}/,
+          run: () => db.create('items/lost-create', { ownerID: 'anna' }),
+          async check(_answer, lost) {
+            assert.ok(lost.includes(`"version":${await versionOf('items/lost-create')}`));
+          },
+        },
+        {
+          name: 'set',
+          reply: /"result":\{"version":\d+\}/,
+          run: () => db.set('items/lost-set', { ownerID: 'anna', n: 1 }),
+          async check(_answer, lost) {
+            // Applied again, the document would carry a newer version than the lost answer's.
+            assert.ok(lost.includes(`"version":${await versionOf('items/lost-set')}`));
+          },
+        },
+        {
+          name: 'update',
+          reply: /"result":\{"version":\d+\}/,
+          run: () => db.update('items/once', { title: 'Twice?' }),
+          async check(_answer, lost) {
+            assert.ok(lost.includes(`"version":${await versionOf('items/once')}`));
+          },
+        },
+        {
+          name: 'delete',
+          reply: /"result":\{"version":0\}/,
+          run: () => db.delete('items/gone'),
+          async check() {
+            assert.equal((await db.get('items/gone')).exists, false);
+          },
+        },
+        {
+          name: 'batch',
+          reply: /"result":\{"versions":/,
+          run: () =>
+            db.batch().create('items/lost-b1', { ownerID: 'anna' }).set('items/lost-b2', { ownerID: 'anna' }).commit(),
+          async check(_answer, lost) {
+            const versions = [await versionOf('items/lost-b1'), await versionOf('items/lost-b2')];
+            assert.ok(lost.includes(`"versions":${JSON.stringify(versions)}`));
+          },
+        },
+        {
+          name: 'transaction commit',
+          reply: /"result":\{"versions":/,
+          run: () =>
+            db.runTransaction(async (tx) => {
+              txRuns++;
+              const n = ((await tx.get('items/once')).data?.numReview as number) + 1;
+              tx.update('items/once', { numReview: n });
+              return n;
+            }),
+          async check(answer) {
+            assert.equal(answer, 1);
+            assert.equal(txRuns, 1, 'the re-sent commit got its recorded answer, not aborted and run again');
+            assert.equal((await db.get('items/once')).data?.numReview, 1);
+          },
+        },
+      ];
+      for (const c of cases) {
+        const connections = proxy.connections();
+        const lost = proxy.loseReply(c.reply, 'cut');
+        const answer = await c.run();
+        assert.ok(proxy.connections() > connections, `${c.name}: answered over a new connection`);
+        await c.check(answer, await lost);
+      }
+    } finally {
+      db.close();
+      await proxy.close();
+    }
+  });
+
+  test('a write repeated by its caller with the same writeId gets the first answer and changes nothing', async () => {
+    const a = client(testToken('anna'));
+    const b = client(testToken('anna'));
+    const writeId = a.newId();
+    const id = await a.add('items', { ownerID: 'anna', tag: 'repeat' }, { writeId });
+    assert.equal(await b.add('items', { ownerID: 'anna', tag: 'repeat' }, { writeId }), id);
+    assert.deepEqual(ids(await a.query('items', 'tag', 'repeat')), [id]);
+
+    const createId = a.newId();
+    await a.create('items/repeat-c', { ownerID: 'anna', n: 1 }, { writeId: createId });
+    const version = (await a.get('items/repeat-c')).version;
+    await b.create('items/repeat-c', { ownerID: 'anna', n: 1 }, { writeId: createId });
+    assert.equal((await a.get('items/repeat-c')).version, version);
+
+    // A commit with the caller's writeId, run twice: the second gets the first one's answer.
+    const txId = a.newId();
+    const bump = (db: DocumentsClient) =>
+      db.runTransaction(
+        async (tx) => {
+          const n = ((await tx.get('items/repeat-c')).data?.n as number) + 1;
+          tx.update('items/repeat-c', { n });
+        },
+        { writeId: txId },
+      );
+    await bump(a);
+    await bump(b);
+    assert.equal((await a.get('items/repeat-c')).data?.n, 2);
+
+    // Refused writes record nothing, so their writeId still applies once the write can be made.
+    const laterId = a.newId();
+    await assert.rejects(a.create('items/repeat-c', { ownerID: 'anna' }, { writeId: laterId }), {
+      code: 'already-exists',
+    });
+    await a.delete('items/repeat-c');
+    await a.create('items/repeat-c', { ownerID: 'anna', n: 9 }, { writeId: laterId });
+    assert.equal((await a.get('items/repeat-c')).data?.n, 9);
+
+    const cases: [string, () => Promise<unknown>, string][] = [
+      [
+        'another user',
+        () => client(testToken('bert')).add('items', { ownerID: 'bert' }, { writeId }),
+        'permission-denied',
+      ],
+      ['another kind of write', () => a.set('items/repeat-s', { ownerID: 'anna' }, { writeId }), 'invalid-argument'],
+      [
+        'a malformed writeId',
+        () => a.set('items/repeat-s', { ownerID: 'anna' }, { writeId: 'no spaces here!' }),
+        'invalid-argument',
+      ],
+    ];
+    for (const [name, write, code] of cases) await assert.rejects(write(), { code }, name);
+    assert.equal((await a.get('items/repeat-s')).exists, false);
+    assert.deepEqual(ids(await a.query('items', 'tag', 'repeat')), [id]);
+  });
+
+  test('recorded writeIds are forgotten after their time or beyond the count, a step at a time', () => {
+    const store = new DocumentStore(new Database(':memory:'));
+    const record = (id: string, at: number) =>
+      store.transaction(() => store.recordWrite('p', id.padEnd(20, 'x'), { op: 'set', uid: null, result: '{}' }, at));
+    for (let at = 1; at <= 5; at++) record(`w${at}`, at);
+    const left = () => [1, 2, 3, 4, 5].filter((at) => store.recordedWrite('p', `w${at}`.padEnd(20, 'x')));
+    assert.equal(store.pruneWrites(3, 100, 10), 2, 'those recorded before the cut-off');
+    assert.deepEqual(left(), [3, 4, 5]);
+    assert.equal(store.pruneWrites(0, 2, 10), 1, 'the oldest beyond the count');
+    assert.deepEqual(left(), [4, 5]);
+    for (let i = 0; i < 10; i++) record(`old${i}`, 0);
+    assert.equal(store.pruneWrites(1, 100, 4), 4, 'a step removes at most its limit');
+    assert.equal(store.pruneWrites(1, 100, 100), 6);
+    assert.deepEqual(left(), [4, 5]);
+  });
+});
+
+describe('connection', () => {
+  test('a connection listener opens the connection and hears each loss and return', async () => {
+    const db = client();
+    const states: boolean[] = [];
+    assert.equal(db.isConnected(), false);
+    const stop = db.onConnectionChange((connected) => states.push(connected));
+    await until(() => states.length === 1);
+    assert.equal(db.isConnected(), true);
+    server.dropConnections();
+    await until(() => states.length === 3);
+    assert.deepEqual(states, [true, false, true]);
+    stop();
+    db.close();
+    assert.equal(db.isConnected(), false);
+  });
+
+  test('setToken rejects when the server refuses the token, connected or not yet', async () => {
+    await assert.rejects(client().setToken('forged'), { code: 'permission-denied' });
+    const db = client();
+    await db.list('news');
+    await assert.rejects(db.setToken(testToken('anna', -10)), { code: 'permission-denied' });
+    await db.setToken(null);
+  });
+});
+
 describe('bad input', () => {
   function raw(
     project = 'demo',
@@ -363,6 +570,11 @@ describe('bad input', () => {
       ['{"id":12,"op":"auth","token":"forged"}', 'permission-denied', /token/],
       ['{"id":14,"op":"update","path":"news/a","data":{"__proto__.polluted":1}}', 'invalid-argument', /field path/],
       ['{"id":15,"op":"set","path":"news/z","data":{"__proto__":{"polluted":1}}}', 'invalid-argument', /reserved/],
+      ['{"id":16,"op":"set","path":"news/z","data":{},"writeId":"tooShort"}', 'invalid-argument', /writeId/],
+      [`{"id":17,"op":"set","path":"news/z","data":{},"writeId":"${'a'.repeat(65)}"}`, 'invalid-argument', /writeId/],
+      ['{"id":18,"op":"add","path":"news","data":{},"writeId":"aaaaaaaaaaaaaaaa/../x"}', 'invalid-argument', /writeId/],
+      ['{"id":19,"op":"delete","path":"news/z","writeId":12345678901234567890}', 'invalid-argument', /writeId/],
+      ['{"id":20,"op":"batch","writes":[],"writeId":null}', 'invalid-argument', /writeId/],
       [`{"id":13,"op":"set","path":"items/big","data":{"ownerID":"x","t":"${big}"}}`, 'invalid-argument', /larger/],
     ];
     for (const [frame, code, message] of cases) {

@@ -1,6 +1,7 @@
 // Browser journeys: a local backend in this process serving the web build, and Debian's chromium at phone size.
-import { execFileSync } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -118,4 +119,78 @@ export function registerJourneys(
     afterEach(close);
   }
   return journeys;
+}
+
+export interface KillableApp extends AppServer {
+  /** Kills the backend process with SIGKILL: no shutdown step runs, as in a crash or a pulled plug. */
+  kill(): Promise<void>;
+  /** Starts it again on the same port and data directory. */
+  restart(): Promise<void>;
+  readonly running: boolean;
+}
+
+/**
+ * The demo backend as a process of its own on a fixed port and a data directory, so a journey can kill it and start
+ * it again while browsers stay on the same address.
+ */
+export async function startKillableApp(dataDir: string): Promise<KillableApp> {
+  const port = await freePort();
+  const args = [
+    join(root, 'tools', 'kaleido.mjs'),
+    'serve',
+    '--port',
+    String(port),
+    '--data',
+    dataDir,
+    '--seed',
+    demoSeed,
+    '--settings',
+    demoSettings,
+    '--web',
+    webDir(),
+  ];
+  let child: ChildProcess | null = null;
+  const start = () =>
+    new Promise<void>((resolve, reject) => {
+      const spawned = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+      child = spawned;
+      let out = '';
+      spawned.stdout?.on('data', (chunk) => {
+        out += chunk;
+        if (out.includes('listening on ')) resolve();
+      });
+      spawned.stderr?.resume();
+      spawned.once('exit', (code, signal) => {
+        if (child === spawned) child = null;
+        reject(new Error(`the backend exited (${code ?? signal}) before listening`));
+      });
+    });
+  await start();
+  const kill = async () => {
+    const running = child;
+    if (!running) return;
+    const exited = new Promise<void>((resolve) => running.once('exit', () => resolve()));
+    running.kill('SIGKILL');
+    await exited;
+  };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    kill,
+    restart: start,
+    get running() {
+      return child !== null;
+    },
+    close: kill,
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }

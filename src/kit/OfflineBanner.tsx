@@ -10,7 +10,7 @@ export function OfflineBanner() {
   if (online) return null;
   return (
     <View
-      accessibilityRole="alert"
+      role="status"
       accessibilityLiveRegion="polite"
       testID="offline-banner"
       style={[styles.banner, { paddingBottom: 6 + insets.bottom }]}

@@ -178,7 +178,7 @@ function watch(port: DocumentsPort, path: string, filter: { field: string; value
 
 const ids = (docs: DocEntry[]) => docs.map((d) => d.id);
 
-describe.each(targets)('documents port on the %s', (_name, open) => {
+describe.each(targets)('documents port on the %s', (name, open) => {
   let target: Target;
   let docs: DocumentsPort;
   let other: DocumentsPort;
@@ -278,6 +278,52 @@ describe.each(targets)('documents port on the %s', (_name, open) => {
     const listed = await docs.list(col);
     expect(listed.ok && ids(listed.value).sort()).toEqual(['1700000000000', again.ok ? again.value.id : ''].sort());
   });
+
+  test('add repeated with the same writeId gives the same id and one document', async () => {
+    const writeId = docs.newId();
+    expect(writeId).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(docs.newId()).not.toBe(writeId);
+    const first = await docs.add(col, { ...owner, n: 1 }, { writeId });
+    const again = await other.add(col, { ...owner, n: 1 }, { writeId });
+    expect(first.ok && again.ok).toBe(true);
+    expect(again).toEqual(first);
+    const listed = await docs.list(col);
+    expect(listed.ok && ids(listed.value)).toEqual([first.ok ? first.value.id : '']);
+    const bad = await docs.add(col, { ...owner }, { writeId: 'not a writeId' });
+    expect(!bad.ok && bad.error.code).toBe('invalid-argument');
+  });
+
+  test('the connection state is told at once and is up once the database answered', async () => {
+    expect((await docs.list(col)).ok).toBe(true);
+    const states: boolean[] = [];
+    const stop = docs.onConnectionChange((connected) => states.push(connected));
+    expect(states).toEqual([true]);
+    stop();
+    stop();
+  });
+
+  if (name === 'local backend') {
+    // Firestore ignores writeIds other than add's; the local backend applies every write at most once per writeId.
+    test('every write repeated with the same writeId gets the first answer and is not applied again', async () => {
+      const path = `${col}/once`;
+      const create = docs.newId();
+      expect((await docs.create(path, { ...owner, n: 1 }, { writeId: create })).ok).toBe(true);
+      expect(await other.create(path, { ...owner, n: 1 }, { writeId: create })).toEqual({ ok: true, value: undefined });
+      const merge = docs.newId();
+      await docs.set(path, { m: 1 }, { merge: true, writeId: merge });
+      await docs.update(path, { n: 5 });
+      // Applied again, the repeat would put n back to 1.
+      await other.set(path, { m: 1, n: 1 }, { merge: true, writeId: merge });
+      const read = await docs.get(path);
+      expect(read.ok && read.value.data).toEqual({ ...owner, n: 5, m: 1 });
+      const del = docs.newId();
+      expect((await docs.delete(path, { writeId: del })).ok).toBe(true);
+      await docs.set(path, { ...owner, back: true });
+      expect((await other.delete(path, { writeId: del })).ok).toBe(true);
+      const after = await docs.get(path);
+      expect(after.ok && after.value.data).toEqual({ ...owner, back: true });
+    });
+  }
 
   test('list is in ascending id order; an equality query matches texts and references', async () => {
     const shoes = new DocRef('things_collection/shoes');

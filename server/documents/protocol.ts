@@ -1,5 +1,8 @@
 // Frames and limits of the documents protocol, shared by the server and its one client.
 // Pure module: no Node, no React Native.
+//
+// Versions: 1 had no writeIds; 2 adds an optional `writeId` to every write request. Changes stay additive, so a
+// version-1 frame is still answered (without the at-most-once guarantee) and new fields are ignored by old readers.
 import type { WireData, WireValue } from './codec';
 
 export type ErrorCode =
@@ -72,7 +75,8 @@ export interface TxRead {
   version: number;
 }
 
-/** Requests: `{ id, op, ...args }`. */
+/** Requests: `{ id, op, ...args }`; every write may carry `writeId` (WRITE_ID). */
+type Write<T> = T & { writeId?: string };
 export type Request =
   | { id: number; op: 'auth'; token: string | null }
   | { id: number; op: 'get'; path: string }
@@ -80,19 +84,20 @@ export type Request =
   | { id: number; op: 'query'; path: string; field: string; value: WireValue }
   | { id: number; op: 'listen'; path: string; field?: string; value?: WireValue }
   | { id: number; op: 'unlisten'; sub: number }
-  | { id: number; op: 'set' | 'update' | 'create'; path: string; data: WireData }
-  | { id: number; op: 'add'; path: string; data: WireData }
-  | { id: number; op: 'delete'; path: string }
-  | { id: number; op: 'batch'; writes: WireWrite[] }
+  | Write<{ id: number; op: 'set' | 'update' | 'create'; path: string; data: WireData }>
+  | Write<{ id: number; op: 'add'; path: string; data: WireData }>
+  | Write<{ id: number; op: 'delete'; path: string }>
+  | Write<{ id: number; op: 'batch'; writes: WireWrite[] }>
   | { id: number; op: 'txGet'; path: string }
-  | { id: number; op: 'txCommit'; reads: TxRead[]; writes: WireWrite[] };
+  | Write<{ id: number; op: 'txCommit'; reads: TxRead[]; writes: WireWrite[] }>;
 
 export type Op = Request['op'];
 
 /**
  * Results by op: auth -> { uid }, get/txGet -> WireDoc, list/query -> WireDoc[], listen -> { sub },
  * unlisten -> {}, set/update/create/delete -> { version }, add -> { id, path, version },
- * batch/txCommit -> { versions: number[] } (0 for deletes).
+ * batch/txCommit -> { versions: number[] } (0 for deletes). A write repeated with a writeId the server has recorded
+ * gets the recorded result and changes nothing.
  */
 export type Reply =
   | { id: number | string | null; ok: true; result: unknown }

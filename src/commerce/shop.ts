@@ -17,7 +17,7 @@ export function ordersCollectionName(): string {
  * A service that is looked up on every call, so the store follows the platform's current services (a project
  * switch, or a test's replacements) without being made again.
  */
-function current<K extends 'localStore' | 'events' | 'documents' | 'functions'>(key: K): Platform[K] {
+function current<K extends 'localStore' | 'events' | 'outbox'>(key: K): Platform[K] {
   return new Proxy({} as Platform[K], {
     get(_target, name) {
       const service = getPlatform()[key] as unknown as Record<string | symbol, unknown>;
@@ -33,8 +33,7 @@ export function shop(): ShopStore {
   store ??= createShopStore({
     store: current('localStore'),
     events: current('events'),
-    documents: current('documents'),
-    functions: current('functions'),
+    outbox: current('outbox'),
     settings: shopSettings,
     alert: (title) => getPlatform().dialog.alert(title),
     log: (line) => getPlatform().log.line(line),

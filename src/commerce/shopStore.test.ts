@@ -1,4 +1,6 @@
-import type { DocData, DocumentsPort, EventBusPort, FunctionsPort, LocalStorePort, Result } from '../platform/ports';
+import { createOutbox } from '../platform/outbox';
+import type { DocData, EventBusPort, LocalStorePort, PortError, Result } from '../platform/ports';
+import { createOrderRunner, ORDER_JOB } from './orderJob';
 import {
   buildOrder,
   CART_KEY,
@@ -30,38 +32,55 @@ function memoryStore(initial: Record<string, string> = {}) {
   return { port, data };
 }
 
-function setup(initial: Record<string, string> = {}, existingOrders: string[] = [], refusal?: string) {
+/** A shop store whose orders go through a real outbox to stand-in documents and mail services. */
+function setup(initial: Record<string, string> = {}, existingOrders: string[] = [], refusal?: PortError) {
   const store = memoryStore(initial);
   const emitted: string[] = [];
   const events = { emit: (name: string) => emitted.push(name), on: () => () => {} } as unknown as EventBusPort;
   const orders = new Map<string, DocData>(existingOrders.map((path) => [path, { taken: true }]));
+  const backend = { refusal, connected: new Set<(up: boolean) => void>() };
   const documents = {
     create: async (path: string, data: DocData) => {
-      if (refusal) return { ok: false, error: { code: 'unavailable', message: refusal } };
-      if (orders.has(path)) return { ok: false, error: { code: 'already-exists', message: 'exists' } };
+      if (backend.refusal) return { ok: false as const, error: backend.refusal };
+      if (orders.has(path)) return { ok: false as const, error: { code: 'already-exists', message: 'exists' } };
       orders.set(path, data);
       return ok(undefined);
     },
-  } as unknown as DocumentsPort;
+    newId: () => `job${Math.random().toString(36).slice(2).padEnd(16, '0')}`,
+    onConnectionChange: (listener: (up: boolean) => void) => {
+      backend.connected.add(listener);
+      listener(true);
+      return () => void backend.connected.delete(listener);
+    },
+  };
   const mails: string[] = [];
   const functions = {
     orderMail: async ({ orderId }: { orderId: string }) => {
       mails.push(orderId);
       return ok({ status: 202 });
     },
-  } as unknown as FunctionsPort;
+  };
   const logs: string[] = [];
+  const outbox = createOutbox({ store: () => store.port, documents: () => documents });
+  outbox.register(
+    ORDER_JOB,
+    createOrderRunner(() => ({ documents, functions, log: (line) => logs.push(line) })),
+  );
   const shop = createShopStore({
     store: store.port,
     events,
-    documents,
-    functions,
+    outbox,
     settings: () => ({ config: { orders_collection_data_point: 'tickets' }, paypal: { currency: 'EUR' } }),
     alert: () => {},
     log: (line) => logs.push(line),
     now: () => 1600000000000,
   });
-  return { shop, store, emitted, orders, mails, logs };
+  /** The backend comes back: the refusal goes and the outbox hears the connection. */
+  const heal = () => {
+    backend.refusal = undefined;
+    for (const listener of backend.connected) listener(true);
+  };
+  return { shop, store, emitted, orders, mails, logs, outbox, heal };
 }
 
 const call = <T>(start: (handler: (...args: unknown[]) => void) => void): Promise<T[]> =>
@@ -208,23 +227,54 @@ describe('orders', () => {
     const { shop, orders } = setup();
     let reported = false;
     const stopped = await new Promise((resolve) =>
-      shop.saveOrderInFirebase(() => {
-        reported = true;
-      }, resolve),
+      shop.saveOrderInFirebase(
+        () => {
+          reported = true;
+        },
+        { stopped: (reason, refusal) => resolve([reason, refusal]) },
+      ),
     );
-    expect(stopped).toBe('the cart is empty');
+    expect(stopped).toEqual(['the cart is empty', null]);
     expect(reported).toBe(false);
     expect(orders.size).toBe(0);
   });
 
-  test('an order the database refuses is logged, keeps the cart, and tells that it stopped', async () => {
+  test('an order the database refuses is logged, keeps the cart, and tells why it stopped', async () => {
     const cart = JSON.stringify([{ id: 'v1', qty: 1, price: 3 }]);
-    const { shop, store, logs, mails } = setup({ [CART_KEY]: cart }, [], 'offline');
-    const stopped = await new Promise((resolve) => shop.saveOrderInFirebase(() => {}, resolve));
-    expect(stopped).toBe('offline');
+    const refusal = { code: 'permission-denied', message: 'Missing or insufficient permissions' };
+    const { shop, store, logs, mails, outbox } = setup({ [CART_KEY]: cart }, [], refusal);
+    const stopped = await new Promise((resolve) =>
+      shop.saveOrderInFirebase(() => {}, { stopped: (reason, error) => resolve([reason, error]) }),
+    );
+    expect(stopped).toEqual([refusal.message, refusal]);
     expect(store.data.get(CART_KEY)).toBe(cart);
     expect(mails).toEqual([]);
-    expect(logs).toEqual(['Error adding document: offline']);
+    expect(logs).toEqual([`Error adding document: ${refusal.message}`]);
+    expect(outbox.pending()).toEqual([]);
+  });
+
+  test('an order without a connection is kept on the device, the cart emptied, and placed once when it returns', async () => {
+    const cart = JSON.stringify([{ id: 'v1', qty: 1, price: 3 }]);
+    const lost = { code: 'unavailable', message: 'connection lost' };
+    const { shop, store, orders, mails, outbox, heal } = setup({ [CART_KEY]: cart }, [], lost);
+    const reported: string[] = [];
+    const queued = await new Promise((resolve) =>
+      shop.saveOrderInFirebase(() => reported.push('placed'), {
+        queued: resolve,
+        stopped: () => reported.push('stopped'),
+      }),
+    );
+    expect(queued).toEqual([]);
+    expect(store.data.get(CART_KEY)).toBe('[]');
+    expect(orders.size).toBe(0);
+    expect(outbox.pending().map((job) => job.kind)).toEqual([ORDER_JOB]);
+    const settled = new Promise((resolve) => outbox.onSettled((_job, result) => resolve(result)));
+    heal();
+    expect(await settled).toEqual({ ok: true, value: { orderId: '1600000000000' } });
+    expect([...orders.keys()]).toEqual(['tickets/1600000000000']);
+    expect(mails).toEqual(['1600000000000']);
+    expect(reported).toEqual([]);
+    outbox.close();
   });
 });
 

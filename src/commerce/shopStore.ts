@@ -2,7 +2,8 @@
 // Every operation reads the local store afresh, changes the value and writes it back; nothing is kept in memory.
 // Operations report through a completion handler, their last argument. Plain Node runs this module: the
 // services come in through `createShopStore`.
-import type { DocData, DocumentsPort, EventBusPort, FunctionsPort, LocalStorePort } from '../platform/ports';
+import type { EventBusPort, LocalStorePort, OutboxPort, PortError } from '../platform/ports';
+import { ORDER_JOB, type OrderJobPayload } from './orderJob';
 import { valueToText } from './valueText';
 
 export const CART_KEY = '@DuRuvorOroze:cart';
@@ -71,6 +72,17 @@ export interface Order {
 
 export type Handler<T> = (result: T, failed: boolean) => void;
 
+/** What a caller of `saveOrderInFirebase` hears besides the report of a placed order. */
+export interface OrderOutcome {
+  /**
+   * Nothing was placed and the cart stays: an empty cart or an unreadable store (refusal null), or the backend
+   * refused the order (its error, for the shopper).
+   */
+  stopped?(reason: string, refusal: PortError | null): void;
+  /** The backend is out of reach: the order is kept on the device and sent later; the cart is emptied (reported). */
+  queued?(cart: CartItem[]): void;
+}
+
 export interface ShopStoreSettings {
   /** The meta document's config block (for `orders_collection_data_point`). */
   config?: Record<string, unknown> | null;
@@ -80,8 +92,8 @@ export interface ShopStoreSettings {
 export interface ShopStoreServices {
   store: LocalStorePort;
   events: EventBusPort;
-  documents: DocumentsPort;
-  functions: FunctionsPort;
+  /** Orders go out as outbox jobs (./orderJob.ts), so one placed without a connection is kept on the device. */
+  outbox: Pick<OutboxPort, 'submit'>;
   settings: () => ShopStoreSettings;
   alert: (title: string) => void;
   log: (line: string) => void;
@@ -105,8 +117,6 @@ const MONTHS = [
   'November',
   'December',
 ];
-/** How many following milliseconds are tried when an order id is already taken. */
-const ORDER_ID_ATTEMPTS = 50;
 
 /** "Friday, September 4, 2020 8:30 PM" in the device's local time. */
 export function orderTimeText(date: Date): string {
@@ -229,7 +239,7 @@ export function payPalItem(cart: CartItem[], shipping: ShippingInfo, currency: s
 const sameId = (a: unknown, b: unknown) => valueToText(a) === valueToText(b);
 
 export function createShopStore(services: ShopStoreServices) {
-  const { store, events, documents, functions } = services;
+  const { store, events, outbox } = services;
   const now = services.now ?? Date.now;
   const random = services.random ?? Math.random;
 
@@ -356,15 +366,15 @@ export function createShopStore(services: ShopStoreServices) {
     },
 
     /**
-     * Places the cart as an order. The order document is only ever created, never written over another order: an
-     * id that is taken moves on to the next millisecond. Then the backend mails it to the shop (the mail key stays
-     * on the server); on its answer the cart is emptied and reported. With no answer the cart stays.
-     * `onStopped` hears when nothing was placed (empty cart, unreadable store, the order not saved), so a caller
-     * waiting for the report can let the shopper try again; the handler is not called then.
+     * Places the cart as an order: an outbox job (./orderJob.ts) creates the order document, never over another
+     * order (a taken id moves on to the next millisecond), and has the backend mail it to the shop. When it is done
+     * the cart is emptied and reported to the handler. Without a connection the job stays on the device and runs
+     * when the backend is back; the cart is emptied then too and `outcome.queued` hears it. A refusal, an empty
+     * cart or an unreadable store place nothing and keep the cart (`outcome.stopped`).
      */
-    saveOrderInFirebase(handler: Handler<CartItem[]>, onStopped?: (reason: string) => void) {
+    saveOrderInFirebase(handler: Handler<CartItem[]>, outcome: OrderOutcome = {}) {
       void (async () => {
-        const stop = (reason: string) => onStopped?.(reason);
+        const stop = (reason: string, refusal: PortError | null = null) => outcome.stopped?.(reason, refusal);
         const userID = await new Promise<string | Error>((resolve) => shop.getArtificalUserID((id) => resolve(id)));
         if (userID instanceof Error) return stop(userID.message);
         const cart = await readJson<CartItem[]>(CART_KEY, []);
@@ -372,24 +382,31 @@ export function createShopStore(services: ShopStoreServices) {
         if (!cart.ok) return stop(cart.error.message);
         if (!shipping.ok) return stop(shipping.error.message);
         if (cart.value.length === 0) return stop('the cart is empty');
-        const order = buildOrder(userID, cart.value, shipping.value, new Date(now()));
-        const collection = ordersCollection(services.settings().config);
-        let orderId = now();
-        for (let attempt = 0; ; attempt++) {
-          const created = await documents.create(`${collection}/${orderId}`, order as unknown as DocData);
-          if (created.ok) break;
-          if (created.error.code !== 'already-exists' || attempt + 1 >= ORDER_ID_ATTEMPTS) {
-            services.log(`Error adding document: ${created.error.message}`);
-            return stop(created.error.message);
-          }
-          orderId += 1;
-        }
-        const mailed = await functions.orderMail({ orderId: String(orderId), collection });
-        if (!mailed.ok) {
-          services.log(`Error sending the order mail: ${mailed.error.message}`);
-          return;
+        const payload: OrderJobPayload = {
+          // The id is taken once, here: a job that runs again later keeps it.
+          orderId: now(),
+          collection: ordersCollection(services.settings().config),
+          order: buildOrder(userID, cart.value, shipping.value, new Date(now())),
+          cart: cart.value,
+        };
+        const placed = await outbox.submit(ORDER_JOB, payload);
+        if (!placed.ok) return stop(placed.error.message, placed.error);
+        if (placed.value.state === 'queued') {
+          services.log(`Order kept on the device until the connection returns: ${payload.orderId}`);
+          return shop.cleanCart((empty) => outcome.queued?.(empty));
         }
         shop.cleanCart(handler);
+      })();
+    },
+
+    /** Appends entries that left the cart with an order the backend refused later; emits "product.added". */
+    putBackInCart(items: CartItem[], handler: Handler<CartItem[]> = () => {}) {
+      void (async () => {
+        const cart = await readJson<CartItem[]>(CART_KEY, []);
+        if (!cart.ok) return;
+        await writeAndReport(CART_KEY, [...cart.value, ...items], [], handler, {
+          written: () => events.emit('product.added'),
+        });
       })();
     },
 

@@ -83,6 +83,17 @@ const english = {
   what_are_you_looking_for: 'What are you looking for?',
   add_to_cart: 'Add to cart',
   offline: 'Offline: changes will be sent when the connection returns',
+  order_queued: 'No connection: your order is kept on this phone and will be sent when the connection returns.',
+  order_sent_later: 'Your order has been sent. Thanks!',
+  order_refused: 'Your order could not be placed',
+  review_queued: 'No connection: your review will be sent when the connection returns.',
+  review_sent_later: 'Your review has been sent.',
+  review_refused: 'Your review could not be sent',
+  item_queued: 'No connection: your item will be saved when the connection returns.',
+  item_saved_later: 'Your item has been saved.',
+  item_refused: 'Your item could not be saved',
+  picture_offline: 'No connection: the picture cannot be sent now. Try again when the connection returns.',
+  signed_out_before_sent: 'You signed out before this could be sent. Sign in and send it again.',
 };
 
 export type TextKey = keyof typeof english;
@@ -96,6 +107,17 @@ const spanish: Partial<Texts> = {
   payment: 'Pago',
   summary: 'Resumen',
   offline: 'Sin conexión: los cambios se enviarán cuando vuelva la conexión',
+  order_queued: 'Sin conexión: tu pedido se guarda en este teléfono y se enviará cuando vuelva la conexión.',
+  order_sent_later: 'Tu pedido ha sido enviado. ¡Gracias!',
+  order_refused: 'No se pudo realizar tu pedido',
+  review_queued: 'Sin conexión: tu reseña se enviará cuando vuelva la conexión.',
+  review_sent_later: 'Tu reseña ha sido enviada.',
+  review_refused: 'No se pudo enviar tu reseña',
+  item_queued: 'Sin conexión: tu elemento se guardará cuando vuelva la conexión.',
+  item_saved_later: 'Tu elemento ha sido guardado.',
+  item_refused: 'No se pudo guardar tu elemento',
+  picture_offline: 'Sin conexión: la imagen no se puede enviar ahora. Inténtalo de nuevo cuando vuelva la conexión.',
+  signed_out_before_sent: 'Cerraste la sesión antes de que esto se enviara. Inicia sesión y envíalo de nuevo.',
 };
 
 export type Language = 'en' | 'es';

@@ -26,6 +26,7 @@ import { push } from './device/push';
 import { share } from './device/share';
 import { webView } from './device/webView';
 import { createDocumentsPort, openProjectDocuments } from './documents/select';
+import { createOutbox } from './outbox';
 import type { Platform } from './ports';
 
 function assemble(): Platform {
@@ -53,6 +54,12 @@ function assemble(): Platform {
     // Through getPlatform(), so that tests that replace the realtime port are heard.
     connection: createConnectionPort((listener) => getPlatform().realtime.onConnectionChange(listener)),
     documents: createDocumentsPort(runtime),
+    // Through getPlatform(), so that a test's store and documents are the ones its jobs use.
+    outbox: createOutbox({
+      store: () => getPlatform().localStore,
+      documents: () => getPlatform().documents,
+      log: () => getPlatform().log,
+    }),
     files: createFilesPort(runtime),
     functions: createFunctionsPort({
       mode: buildSettings.backendMode,

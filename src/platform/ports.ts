@@ -292,6 +292,48 @@ export interface DocumentsPort {
 }
 
 // ---------------------------------------------------------------------------------------------------------------
+// Outbox: document writes kept on the device until the backend has them
+
+/** One write kept on the device: a named kind with its payload (JSON). Its id is the writeId of its writes. */
+export interface OutboxJob {
+  id: string;
+  kind: string;
+  payload: unknown;
+  /** When it was submitted, ms since 1970. */
+  created: number;
+}
+
+/**
+ * Carries a job out. It may run again after a lost connection or a reload, so it must be idempotent given the job's
+ * id (use it as the writeId, or derive writeIds from it). A failure whose code is transient ('unavailable',
+ * 'deadline-exceeded', ...) keeps the job for another run; any other failure is a refusal and drops it.
+ */
+export type OutboxRunner = (payload: unknown, job: { id: string }) => Promise<Result<unknown>>;
+
+/** 'done': the job ran to its end now; 'queued': it is kept on the device and runs when the backend is back. */
+export type OutboxAnswer<T = unknown> = { state: 'done'; value: T } | { state: 'queued' };
+
+export interface OutboxPort {
+  /** The runner of a kind. Register every kind at start: jobs stored by an earlier run wait for their kind's runner. */
+  register(kind: string, run: OutboxRunner): void;
+  /**
+   * Stores the job and runs it, after the jobs before it. Answers 'done' with the runner's value, 'queued' at once
+   * when the documents connection is known to be down or when the job has not finished within a few seconds, or the
+   * refusal (the job is then dropped). Never rejects.
+   */
+  submit<T = unknown>(kind: string, payload: unknown): Promise<Result<OutboxAnswer<T>>>;
+  /** The jobs not finished yet, oldest first. */
+  pending(): readonly OutboxJob[];
+  /** Called on every change of `pending()`. */
+  onChange(listener: (jobs: readonly OutboxJob[]) => void): Unsubscribe;
+  /**
+   * Called when a job finishes whose outcome its submit did not answer: one answered 'queued', or one left by an
+   * earlier run. The result is the runner's value, or the refusal.
+   */
+  onSettled(listener: (job: OutboxJob, result: Result<unknown>) => void): Unsubscribe;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
 // File storage
 
 export type UploadBody = Blob | Uint8Array | ArrayBuffer;
@@ -670,6 +712,8 @@ export interface Platform {
   realtime: RealtimePort;
   connection: ConnectionPort;
   documents: DocumentsPort;
+  /** Document writes kept on the device while the backend is out of reach (src/platform/outbox.ts). */
+  outbox: OutboxPort;
   files: FilesPort;
   functions: FunctionsPort;
   localStore: LocalStorePort;

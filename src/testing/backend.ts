@@ -4,6 +4,7 @@
 import './network';
 import { configure } from '@testing-library/react-native';
 import { startTestBackend, type TestBackend, type TestBackendOptions } from '../../server/testing';
+import { registerJobs } from '../jobs';
 import { getPlatform, overridePlatformForTests, type Platform } from '../platform';
 import { createAuthPort } from '../platform/backend/auth';
 import { createFilesPort } from '../platform/backend/files';
@@ -11,6 +12,7 @@ import { createFunctionsPort } from '../platform/backend/functions';
 import { createRealtimePort } from '../platform/backend/realtime';
 import { createBackendRuntime } from '../platform/backend/runtime';
 import { createDocumentsPort, openProjectDocuments } from '../platform/documents/select';
+import { createOutbox, type Outbox } from '../platform/outbox';
 
 // Real servers answer within milliseconds alone, but several suites run at once on a shared machine.
 configure({ asyncUtilTimeout: 8000 });
@@ -25,11 +27,21 @@ export interface AppConnection {
 }
 
 export interface ScreenBackend {
-  backend: TestBackend;
+  /** The running server (a new one after `start`). */
+  readonly backend: TestBackend;
   /** The ports the screens use. */
   ports: BackendPorts;
+  /** The screens' outbox: a fresh one per backend, over the device's store, with the app's job kinds. */
+  outbox: Outbox;
   /** Another app on the same backend, signed out; closed with the backend. */
   connect(): AppConnection;
+  /**
+   * Stops the server while the apps stay: the backend is out of reach. With a `dataDir` what it stored stays for
+   * `start`; in memory it is gone.
+   */
+  stop(): Promise<void>;
+  /** Starts the server again on the same port (and data directory); the apps reconnect by themselves. */
+  start(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -83,22 +95,53 @@ export async function startScreenBackend({
   replacements = {},
   ...options
 }: ScreenBackendOptions): Promise<ScreenBackend> {
-  const backend = await startTestBackend(options);
-  const main = connectApp(backend, name);
+  let backend: TestBackend | null = await startTestBackend(options);
+  const first = backend;
+  const main = connectApp(first, name);
   const apps = [main];
-  const restore = overridePlatformForTests({ ...main.ports, ...replacements });
+  // Its services are looked up through getPlatform(), so it uses the store and the ports the screens get.
+  const outbox = createOutbox({
+    store: () => getPlatform().localStore,
+    documents: () => getPlatform().documents,
+    log: () => getPlatform().log,
+  });
+  const stopAnnouncing = registerJobs(outbox);
+  const restore = overridePlatformForTests({ ...main.ports, outbox, ...replacements });
+  const stop = async () => {
+    const running = backend;
+    backend = null;
+    await running?.close();
+  };
   return {
-    backend,
+    get backend() {
+      if (!backend) throw new Error('the test backend is stopped');
+      return backend;
+    },
     ports: main.ports,
+    outbox,
     connect() {
-      const app = connectApp(backend, name);
+      const app = connectApp(first, name);
       apps.push(app);
       return app;
     },
+    stop,
+    async start() {
+      if (backend) return;
+      // The same port, data and operator token; the seed is already in the data.
+      const { seed: _, ...again } = options;
+      backend = await startTestBackend({
+        ...again,
+        projectId: first.projectId,
+        port: first.port,
+        settings: { ...options.settings, operatorToken: first.operatorToken },
+      });
+    },
     async close() {
+      outbox.close();
+      stopAnnouncing();
       restore();
       for (const app of apps) await app.close();
-      await backend.close();
+      await stop();
     },
   };
 }

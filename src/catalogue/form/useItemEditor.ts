@@ -1,8 +1,11 @@
 // The item editor's data: the working copy (typing writes into it without redrawing), the categories, the photos
-// of the item, picture uploads, and saving. The item document is created at most once, by whichever of "Save" or a
-// first photo needs it first.
+// of the item, picture uploads, and saving. A new item's document id is made when the editor opens, so every save,
+// and the first photo's need of a document, is a `set` at one path: saved twice, or sent again from the outbox
+// after a lost connection, it is still one document. Saves go through the outbox (./itemJob.ts); pictures cannot
+// wait on the device, so without a connection they are not sent at all.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type AuthUser, type DocData, type DocValue, getPlatform } from '../../platform';
+import { text } from '../../kit/interfaceTexts';
+import { type AuthUser, type DocData, type DocValue, getPlatform, isTransientFailure } from '../../platform';
 import {
   CATEGORIES_COLLECTION,
   CATEGORY_FIELD,
@@ -16,6 +19,7 @@ import {
   UPLOAD_TYPE,
   uploadPath,
 } from './formModel';
+import { ITEM_JOB, itemJobPayload } from './itemJob';
 
 export const UPDATED = 'Your item is updated';
 export const PHOTO_NAME = 'Photo name';
@@ -52,8 +56,13 @@ export function useItemEditor(settings: EditorSettings, user: AuthUser, goHome: 
     eventLocation: documents.geoPoint(START_POSITION.latitude, START_POSITION.longitude),
     ownerID: user.uid,
   });
-  const docId = useRef<string | null>(settings.id ?? null);
-  const creating = useRef<Promise<string | null> | null>(null);
+  const [docId] = useState(() => settings.id ?? documents.newId());
+  const itemPath = `${collection}/${docId}`;
+  // Whether the document is known to be stored: in edit mode, or once a save or a first photo wrote it.
+  const stored = useRef(editing);
+  const creating = useRef<Promise<boolean> | null>(null);
+  // The documents connection as last reported: a picture is not even tried without one.
+  const connected = useRef(true);
   // Redraws after values that did not come from typing: the stored item, the position, an upload, a category.
   const [, setRevision] = useState(0);
   const redraw = useCallback(() => setRevision((n) => n + 1), []);
@@ -64,10 +73,18 @@ export function useItemEditor(settings: EditorSettings, user: AuthUser, goHome: 
   const live = useRef(true);
 
   const readPhotos = useCallback(async () => {
-    if (!docId.current) return;
-    const read = await getPlatform().documents.list(`${collection}/${docId.current}/${PHOTOS}`);
+    if (!stored.current) return;
+    const read = await getPlatform().documents.list(`${itemPath}/${PHOTOS}`);
     if (live.current && read.ok) setPhotos(read.value.map((doc) => ({ ...doc.data, id: doc.id })));
-  }, [collection]);
+  }, [itemPath]);
+
+  useEffect(
+    () =>
+      getPlatform().documents.onConnectionChange((up) => {
+        connected.current = up;
+      }),
+    [],
+  );
 
   useEffect(() => {
     live.current = true;
@@ -77,7 +94,7 @@ export function useItemEditor(settings: EditorSettings, user: AuthUser, goHome: 
     });
     if (editing) {
       void readPhotos();
-      void documents.get(`${collection}/${docId.current}`).then((read) => {
+      void documents.get(itemPath).then((read) => {
         if (!live.current) return;
         if (!read.ok) return log.error('Error getting document:', read.error);
         if (!read.value.exists || !read.value.data) return log.line('No such document!');
@@ -99,7 +116,7 @@ export function useItemEditor(settings: EditorSettings, user: AuthUser, goHome: 
     return () => {
       live.current = false;
     };
-  }, [editing, collection, readPhotos, redraw]);
+  }, [editing, itemPath, readPhotos, redraw]);
 
   const setField = useCallback(
     (key: string, value: DocValue, show = false) => {
@@ -114,24 +131,43 @@ export function useItemEditor(settings: EditorSettings, user: AuthUser, goHome: 
     setChosenCategory(id);
   }, []);
 
-  /** The item's document id, adding the working copy as a new document the first time one is needed. */
-  const ensureDocument = useCallback(async (): Promise<string | null> => {
-    if (docId.current) return docId.current;
-    creating.current ??= (async () => {
-      const { documents, log, dialog } = getPlatform();
-      const added = await documents.add(collection, { ...item.current });
-      if (!added.ok) {
-        log.error('Error adding document: ', added.error);
-        dialog.alert(added.error.message);
-        creating.current = null;
-        return null;
+  /** Saves the working copy through the outbox; answers whether it is stored now, and tells the user otherwise. */
+  const submitItem = useCallback(
+    async (onQueued: () => void): Promise<boolean> => {
+      const { outbox, dialog, log } = getPlatform();
+      let payload: ReturnType<typeof itemJobPayload>;
+      try {
+        payload = itemJobPayload(itemPath, { ...item.current }, user.uid);
+      } catch (error) {
+        log.error('Error adding document: ', error);
+        dialog.alert(text('item_refused'), String((error as Error)?.message ?? error));
+        return false;
       }
-      log.line('Document written with ID: ', added.value.id);
-      docId.current = added.value.id;
-      return added.value.id;
-    })();
+      const sent = await outbox.submit(ITEM_JOB, payload);
+      if (!sent.ok) {
+        log.error('Error adding document: ', sent.error);
+        dialog.alert(sent.error.message);
+        return false;
+      }
+      if (sent.value.state === 'queued') {
+        onQueued();
+        return false;
+      }
+      if (!stored.current) log.line('Document written with ID: ', docId);
+      stored.current = true;
+      return true;
+    },
+    [itemPath, docId, user.uid],
+  );
+
+  /** Writes the item's document the first time a photo needs it; answers whether it is stored. */
+  const ensureDocument = useCallback(async (): Promise<boolean> => {
+    if (stored.current) return true;
+    creating.current ??= submitItem(() => getPlatform().dialog.alert(text('picture_offline'))).finally(() => {
+      creating.current = null;
+    });
     return creating.current;
-  }, [collection]);
+  }, [submitItem]);
 
   /** Picks a picture from the library and uploads it; answers its download URL, or null. */
   const pickAndUpload = useCallback(async (busyKey: string): Promise<string | null> => {
@@ -143,17 +179,39 @@ export function useItemEditor(settings: EditorSettings, user: AuthUser, goHome: 
       return null;
     }
     if (!picked.value) return null;
+    const { uri } = picked.value;
+    const offline = () => {
+      dialog.alert(text('picture_offline'));
+      return null;
+    };
+    // Storage keeps retrying an upload for minutes without a connection: not started then, and given up when the
+    // connection drops meanwhile (a file that lands later is referenced by nothing).
+    if (!connected.current) return offline();
     setUploading((u) => ({ ...u, [busyKey]: true }));
+    let stopWatching = () => {};
+    const lost = new Promise<'lost'>((resolve) => {
+      stopWatching = getPlatform().documents.onConnectionChange((up) => {
+        if (!up) resolve('lost');
+      });
+    });
     try {
       const path = uploadPath(Date.now());
-      const uploaded = await files.uploadFromUri(path, picked.value.uri, UPLOAD_TYPE);
-      const url = uploaded.ok ? await files.downloadURL(path) : uploaded;
-      if (!url.ok) {
-        dialog.alert(url.error.message);
+      const sent = await Promise.race([
+        (async () => {
+          const uploaded = await files.uploadFromUri(path, uri, UPLOAD_TYPE);
+          return uploaded.ok ? files.downloadURL(path) : uploaded;
+        })(),
+        lost,
+      ]);
+      if (sent === 'lost') return offline();
+      if (!sent.ok) {
+        if (isTransientFailure(sent.error)) return offline();
+        dialog.alert(sent.error.message);
         return null;
       }
-      return url.value;
+      return sent.value;
     } finally {
+      stopWatching();
       if (live.current) setUploading((u) => ({ ...u, [busyKey]: false }));
     }
   }, []);
@@ -170,14 +228,13 @@ export function useItemEditor(settings: EditorSettings, user: AuthUser, goHome: 
     async (key: string) => {
       const url = await pickAndUpload(key);
       if (url === null) return;
-      const id = await ensureDocument();
-      if (!id) return;
+      if (!(await ensureDocument())) return;
       const { documents, dialog } = getPlatform();
-      const added = await documents.add(`${collection}/${id}/${PHOTOS}`, { name: PHOTO_NAME, photo: url });
-      if (!added.ok) dialog.alert(added.error.message);
+      const added = await documents.add(`${itemPath}/${PHOTOS}`, { name: PHOTO_NAME, photo: url });
+      if (!added.ok) dialog.alert(isTransientFailure(added.error) ? text('picture_offline') : added.error.message);
       await readPhotos();
     },
-    [collection, pickAndUpload, ensureDocument, readPhotos],
+    [itemPath, pickAndUpload, ensureDocument, readPhotos],
   );
 
   const deletePhoto = useCallback(
@@ -190,31 +247,23 @@ export function useItemEditor(settings: EditorSettings, user: AuthUser, goHome: 
           { text: 'Cancel', style: 'cancel' },
           {
             text: 'OK',
-            onPress: () =>
-              void documents.delete(`${collection}/${docId.current}/${PHOTOS}/${photoId}`).then(() => readPhotos()),
+            onPress: () => void documents.delete(`${itemPath}/${PHOTOS}/${photoId}`).then(() => readPhotos()),
           },
         ],
         { cancelable: false },
       );
     },
-    [collection, readPhotos],
+    [itemPath, readPhotos],
   );
 
   const save = useCallback(async () => {
-    const { documents, dialog, log } = getPlatform();
     setTimeout(goHome, SAVE_DELAY_MS);
-    // A new document is written with the copy as it is now; one a photo asked for is then replaced by it.
-    const addsNow = !docId.current && !creating.current;
-    const id = await ensureDocument();
-    if (!id || addsNow) return;
-    const written = await documents.set(`${collection}/${id}`, { ...item.current });
-    if (!written.ok) {
-      log.error('Error adding document: ', written.error);
-      dialog.alert(written.error.message);
-      return;
-    }
-    dialog.alert(UPDATED);
-  }, [collection, ensureDocument, goHome]);
+    // A document a first photo is writing now counts as stored: this save then replaces it.
+    const wasStored = stored.current || creating.current !== null;
+    if (creating.current) await creating.current;
+    const saved = await submitItem(() => getPlatform().dialog.alert(text('item_queued')));
+    if (saved && wasStored) getPlatform().dialog.alert(UPDATED);
+  }, [goHome, submitItem]);
 
   return {
     item: item.current,

@@ -2,14 +2,16 @@
 // The review waits for an administrator's approval; the item's count and average change at once.
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { text } from '../../kit/interfaceTexts';
 import { NavBar } from '../../kit/NavBar';
 import { Glyph } from '../../kit/SmartIcon';
 import { ThemedButton } from '../../kit/ThemedButton';
 import { type AuthUser, getPlatform } from '../../platform';
 import { RequireSignIn } from '../../social/RequireSignIn';
 import type { CatalogueScreenProps } from '../screenTypes';
+import { REVIEW_JOB, type ReviewJobPayload } from './reviewJob';
 import { stars } from './reviewMath';
-import { NO_ITEM, reviewsPath, sendReview } from './sendReview';
+import { NO_ITEM, reviewsPath } from './sendReview';
 
 export const THANKS = 'Thanks for the review, Your content will be approved by the admin';
 const STAR_COLOR = '#e2d112';
@@ -61,12 +63,12 @@ function ReviewForm(props: CatalogueScreenProps & { user: AuthUser }) {
   }, [collection, itemId, user.uid]);
 
   const send = async () => {
-    const { documents, dialog, log } = getPlatform();
+    const { outbox, dialog, log } = getPlatform();
     if (!collection || !itemId) {
       dialog.alert(NO_ITEM);
       return;
     }
-    const sent = await sendReview(documents, {
+    const review: ReviewJobPayload = {
       collection,
       itemId,
       uid: user.uid,
@@ -74,10 +76,17 @@ function ReviewForm(props: CatalogueScreenProps & { user: AuthUser }) {
       avatar: user.photoURL ?? '',
       rating,
       comment,
-    });
+      // Fixed now: a review sent later still carries the time it was written.
+      time: Date.now(),
+    };
+    const sent = await outbox.submit(REVIEW_JOB, review);
     if (!sent.ok) {
       log.error('Transaction failed: ', sent.error);
       dialog.alert(sent.error.message);
+      return;
+    }
+    if (sent.value.state === 'queued') {
+      dialog.alert(text('review_queued'));
       return;
     }
     log.line('Transaction successfully committed!');

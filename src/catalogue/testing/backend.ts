@@ -15,6 +15,8 @@ export function startCatalogueBackend(
   documents: Record<string, unknown>,
   replacements: Partial<Platform> = {},
   seed: CatalogueSeed = {},
+  /** `dataDir`: keeps the data on disk, so a backend stopped and started again still has it. */
+  options: { dataDir?: string } = {},
 ): Promise<CatalogueBackend> {
   const projectId = 'catalogue-test';
   return startScreenBackend({
@@ -22,5 +24,6 @@ export function startCatalogueBackend(
     projectId,
     seed: { projects: { [projectId]: { documents, ...seed } } },
     replacements,
+    dataDir: options.dataDir,
   });
 }

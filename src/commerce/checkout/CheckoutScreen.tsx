@@ -17,6 +17,9 @@ import { createPlacementGuard } from './placementGuard';
 export const ORDER_RECEIVED = 'Your order has been received. Thanks!';
 export const NOTICE_MS = 3000;
 
+/** The notice after an order: placed, or kept on the device until the connection returns. */
+type OrderNotice = 'received' | 'queued';
+
 type DeliveryField = 'recipient_name' | 'email' | 'line1' | 'phone' | 'notes';
 
 const FORM: readonly { field: DeliveryField; placeholder: TextKey }[] = [
@@ -38,7 +41,7 @@ function shippingFrom(fields: Partial<Record<DeliveryField, string>>): ShippingI
 export function CheckoutScreen({ data, navigation }: ScreenProps) {
   const [cart, setCart] = useState<CartItem[]>([]);
   const [fields, setFields] = useState<Partial<Record<DeliveryField, string>>>({});
-  const [showOrdeUpdated, setShowOrdeUpdated] = useState(false);
+  const [notice, setNotice] = useState<OrderNotice | null>(null);
   const [guard] = useState(createPlacementGuard);
   const mounted = useRef(true);
 
@@ -69,18 +72,26 @@ export function CheckoutScreen({ data, navigation }: ScreenProps) {
     const release = guard.claim();
     if (!release) return;
     const store = shop();
+    // The cart is empty now either way: the cart screen below reads it again; this one leaves after the notice.
+    const placed = (shown: OrderNotice) => {
+      release();
+      getPlatform().events.emit('product.added');
+      setNotice(shown);
+      setTimeout(() => {
+        // A screen the shopper already left must not pop whatever screen is on top now.
+        if (!mounted.current) return;
+        setNotice(null);
+        navigation.goBack();
+      }, NOTICE_MS);
+    };
     store.addShipingInfo(shippingFrom(fields), () =>
-      store.saveOrderInFirebase(() => {
-        release();
-        getPlatform().events.emit('product.added');
-        setShowOrdeUpdated(true);
-        setTimeout(() => {
-          // A screen the shopper already left must not pop whatever screen is on top now.
-          if (!mounted.current) return;
-          setShowOrdeUpdated(false);
-          navigation.goBack();
-        }, NOTICE_MS);
-      }, release),
+      store.saveOrderInFirebase(() => placed('received'), {
+        queued: () => placed('queued'),
+        stopped: (_reason, refusal) => {
+          release();
+          if (refusal) getPlatform().dialog.alert(text('order_refused'), refusal.message);
+        },
+      }),
     );
   };
 
@@ -107,10 +118,15 @@ export function CheckoutScreen({ data, navigation }: ScreenProps) {
         <Text style={styles.heading}>Payment:</Text>
         <OptionDropdown accessibilityLabel="Payment" options={PAYMENT_OPTIONS} defaultIndex={0} />
       </ScrollView>
-      {showOrdeUpdated ? (
-        <View style={[styles.notice, { backgroundColor: materialTheme.COLORS.SUCCESS }]}>
+      {notice ? (
+        <View
+          style={[
+            styles.notice,
+            { backgroundColor: notice === 'received' ? materialTheme.COLORS.SUCCESS : materialTheme.COLORS.WARNING },
+          ]}
+        >
           <Text accessibilityLiveRegion="polite" style={styles.noticeText}>
-            {ORDER_RECEIVED}
+            {notice === 'received' ? ORDER_RECEIVED : text('order_queued')}
           </Text>
         </View>
       ) : null}

@@ -26,7 +26,12 @@ export interface Device extends BackendPorts {
 }
 
 export interface CommerceBackend {
-  backend: ScreenBackend['backend'];
+  /** The running server (a new one after `start`). */
+  readonly backend: ScreenBackend['backend'];
+  /** Stops the server, so the app finds the backend out of reach (see ScreenBackend). */
+  stop(): Promise<void>;
+  /** Starts it again on the same port. */
+  start(): Promise<void>;
   /** Every alert shown, as "title" or "title: message". */
   alerts: string[];
   shared: { title?: string; url?: string }[];
@@ -65,6 +70,7 @@ function asDevice({ ports }: AppConnection): Device {
 export async function startCommerceBackend(
   documents: Record<string, unknown> = {},
   replacements: Partial<Platform> = {},
+  options: { dataDir?: string } = {},
 ): Promise<CommerceBackend> {
   const meta = {
     config: { orders_collection_data_point: 'orders' },
@@ -78,6 +84,7 @@ export async function startCommerceBackend(
     projectId: PROJECT,
     seed: { projects: { [PROJECT]: { tree: { myapps: { shop: meta } }, documents, users: scannerUsers } } },
     settings: { mail: { apiKey: '', apiUrl: '', from: SHOP_MAIL, fallbackTo: '', retryMs: 60_000 } },
+    dataDir: options.dataDir,
     replacements: {
       events: createEventBus(),
       dialog,
@@ -90,10 +97,13 @@ export async function startCommerceBackend(
       ...replacements,
     },
   });
-  const { backend } = shop;
   let restoreDevice = () => {};
   return {
-    backend,
+    get backend() {
+      return shop.backend;
+    },
+    stop: () => shop.stop(),
+    start: () => shop.start(),
     alerts,
     shared,
     openDevice: async () => asDevice(shop.connect()),
@@ -110,8 +120,8 @@ export async function startCommerceBackend(
       };
     },
     async outbox() {
-      const answer = await fetch(`${backend.url}/operator/outbox?project=${PROJECT}`, {
-        headers: { Authorization: `Bearer ${backend.operatorToken}` },
+      const answer = await fetch(`${shop.backend.url}/operator/outbox?project=${PROJECT}`, {
+        headers: { Authorization: `Bearer ${shop.backend.operatorToken}` },
       });
       return (await answer.json()) as Mail[];
     },

@@ -63,6 +63,51 @@ describe('the web build on the backend port', () => {
     assert.equal((await rawGet('/font.ttf', 'HEAD')).status, 200);
   });
 
+  test("the backend's own paths answer a JSON 404 when no service takes them, never index.html", async () => {
+    const unclaimed = [
+      '/.ws',
+      '/.settings',
+      '/.well-known/anything',
+      '/%2Elp',
+      '/securetoken.googleapis.com/v2/other',
+      '/v0',
+      '/v0/nothing/here',
+      '/documents/x',
+      '/appids/none.php',
+      '/avatar',
+      '/functions',
+    ];
+    for (const p of unclaimed) {
+      for (const method of ['GET', 'HEAD']) {
+        const res = await rawGet(p, method);
+        assert.equal(res.status, 404, `${method} ${p}`);
+        assert.match(res.type, /^application\/json/, `${method} ${p}`);
+        if (method === 'GET') assert.deepEqual(JSON.parse(res.body), { error: { code: 404, message: 'NOT_FOUND' } }, p);
+      }
+    }
+    // Paths a service takes keep that service's own answer.
+    const claimed: [string, number][] = [
+      ['/.lp?id=x&pw=y&ser=1', 404],
+      ['/identitytoolkit.googleapis.com/v1/accounts:lookup', 405],
+      ['/documents', 426],
+      ['/functions/test-project/none', 404],
+      ['/avatar/not-a-hash', 400],
+      ['/operator/projects', 401],
+      ['/__reset/whatever', 404],
+    ];
+    for (const [p, status] of claimed) {
+      const res = await rawGet(p);
+      assert.equal(res.status, status, p);
+      assert.doesNotMatch(res.body, /id="root"/, p);
+    }
+    // Names that only start like a backend path are app routes.
+    for (const p of ['/operators', '/v0x', '/Documents', '/avatars/x', '/shop.v0/x']) {
+      const res = await rawGet(p);
+      assert.equal(res.status, 200, p);
+      assert.match(res.body, /id="root"/, p);
+    }
+  });
+
   test('the services keep their paths', async () => {
     assert.equal((await rawGet('/operator/projects')).status, 401);
     assert.equal((await rawGet(`/avatar/${'a'.repeat(32)}`)).type, 'image/png');

@@ -1,4 +1,5 @@
-// Serves the app's web build: files under webDir, index.html for every other GET (client-side routes).
+// Serves the app's web build: files under webDir, index.html for every other GET (client-side routes) except the
+// backend's own paths, which answer 404 when no service claims them.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { HttpHandler } from './context';
@@ -30,6 +31,34 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/**
+ * First path segments that belong to the backend (docs/internals.md, the path table): an SDK asking there for
+ * something no service knows must get an error it can read, never the app's index.html. Any segment starting with
+ * '.' (/.ws, /.lp, ...) is the backend's as well.
+ */
+export const BACKEND_PREFIXES = [
+  'identitytoolkit.googleapis.com',
+  'securetoken.googleapis.com',
+  'v0',
+  'documents',
+  'functions',
+  'appids',
+  'avatar',
+  'operator',
+  '__reset',
+] as const;
+
+export function isBackendPath(pathname: string): boolean {
+  let decoded = pathname;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {}
+  return [pathname, decoded].some((p) => {
+    const first = p.replace(/^\/+/, '').split('/')[0];
+    return first.startsWith('.') || (BACKEND_PREFIXES as readonly string[]).includes(first);
+  });
+}
+
 export function contentTypeFor(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -38,6 +67,8 @@ export function staticHandler(webDir: string): HttpHandler {
   const root = path.resolve(webDir);
   return (req, res, url) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    // Left to the dispatcher's JSON 404.
+    if (isBackendPath(url.pathname)) return false;
     let rel: string;
     try {
       rel = decodeURIComponent(url.pathname);

@@ -1,17 +1,20 @@
-// The realtime database: the WebSocket protocol the Firebase Database SDK speaks in emulator mode (/.ws?ns=PROJECT).
+// The realtime database: the protocol the Firebase Database SDK speaks in emulator mode, over a WebSocket
+// (/.ws?ns=PROJECT) or long polling (/.lp, ./longPoll.ts) that later moves to a WebSocket (/.ws?s=SESSION).
 // Every write is committed to SQLite (./tree.ts) before anyone hears of it; then each listener whose path overlaps
 // the write gets the change, in the order writes were applied (one thread, one loop over the listeners), and only
 // then the writer gets its acknowledgement.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import { type WebSocket, WebSocketServer } from 'ws';
 import type { Project, ServerContext, Service } from '../context';
 import type { RealtimeRuleEnv, Viewer } from '../rules/realtime';
 import { metaPathPatterns } from '../settings';
 import { canWrite, type ReadMode, readMode, visible } from './access';
 import { valueHash } from './hash';
+import { LongPollServer, type LongPollSession } from './longPoll';
 import { applyQuery, checkQuery, isDefaultQuery, type WireQuery } from './query';
+import { SocketTransport, type Transport } from './transport';
 import { TreeStore } from './tree';
 import {
   childAt,
@@ -46,29 +49,42 @@ interface DisconnectOp {
 
 type Write = { segs: string[]; value: unknown };
 
+/** A WebSocket that joined a long-polling connection and takes over once the client ends the polling side. */
+interface Upgrade {
+  transport: SocketTransport;
+  /** Data the client sent on the socket before the polling side ended, kept to run after it. */
+  backlog: string[];
+  backlogSize: number;
+}
+
+const PONG = JSON.stringify({ t: 'c', d: { t: 'o', d: {} } });
+const SWITCH_ACK = JSON.stringify({ t: 'c', d: { t: 'a', d: {} } });
+const END_TRANSMISSION = JSON.stringify({ t: 'c', d: { t: 'n', d: {} } });
+const UPGRADE_SESSION = /^[0-9a-f]{32}$/;
+
 class Connection {
   viewer: Viewer | null = null;
   listens = new Map<string, Listen>();
   onDisconnect: DisconnectOp[] = [];
-  pendingFrames = 0;
-  pendingParts: string[] = [];
-  pendingSize = 0;
   authTimer: NodeJS.Timeout | null = null;
   closed = false;
+  /** While on long polling: the session name a WebSocket gives to take over. */
+  upgradeSession: string | null = null;
+  upgrade: Upgrade | null = null;
 
   constructor(
-    readonly ws: WebSocket,
+    public transport: Transport,
     readonly project: Project,
   ) {}
 
   send(msg: unknown): void {
     if (this.closed) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+    if (this.transport.buffered > MAX_BUFFERED_BYTES) {
       // A client that reads nothing would make the server hold every change for it.
-      this.ws.terminate();
+      this.transport.terminate();
       return;
     }
-    this.ws.send(JSON.stringify(msg));
+    this.transport.send(JSON.stringify(msg));
   }
 
   reply(r: number, status: string, data: unknown = ''): void {
@@ -88,9 +104,30 @@ export class RealtimeService implements Service {
   /** project -> first key of the listened path ('' for the root) -> listens */
   private listeners = new Map<string, Map<string, Set<Listen>>>();
   private connections = new Set<Connection>();
+  private polled = new Map<LongPollSession, Connection>();
+  /** Long-polling connections a WebSocket may still take over, by the session name their hello gave. */
+  private upgradable = new Map<string, Connection>();
+  private longPoll: LongPollServer;
 
   constructor(private ctx: ServerContext) {
     this.tree = new TreeStore(ctx.db);
+    this.longPoll = new LongPollServer(
+      {
+        start: (session, ns, host) => this.startPolled(session, ns, host),
+        message: (session, text) => {
+          const conn = this.polled.get(session);
+          if (conn) this.onMessage(conn, text, session);
+        },
+        end: (session) => {
+          const conn = this.polled.get(session);
+          if (!conn) return;
+          this.polled.delete(session);
+          conn.upgrade?.transport.terminate();
+          this.onClose(conn);
+        },
+      },
+      MAX_MESSAGE_BYTES,
+    );
   }
 
   // ---- the tree for the core and the operator ----
@@ -122,25 +159,28 @@ export class RealtimeService implements Service {
     return this.tree.isEmpty(projectId);
   }
 
-  // ---- WebSocket ----
+  // ---- transports ----
+
+  http = (req: IncomingMessage, res: ServerResponse, url: URL): boolean => {
+    if (url.pathname !== '/.lp' || req.method !== 'GET') return false;
+    this.longPoll.handle(req, res, url);
+    return true;
+  };
 
   upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): boolean => {
     if (url.pathname !== '/.ws') return false;
     const ns = url.searchParams.get('ns') ?? '';
+    const session = url.searchParams.get('s');
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const project = this.ctx.findProject({ namespace: ns });
-      const hello = {
-        t: 'c',
-        d: { t: 'h', d: { ts: Date.now(), v: '5', h: req.headers.host ?? '', s: randomBytes(8).toString('hex') } },
-      };
+      if (session !== null) {
+        this.joinPolled(ws, session, project);
+        return;
+      }
+      const hello = helloFrame(req.headers.host, randomBytes(8).toString('hex'));
       if (!project) {
         ws.send(JSON.stringify(hello));
-        ws.send(
-          JSON.stringify({
-            t: 'c',
-            d: { t: 's', d: `Unknown database namespace ${JSON.stringify(ns.slice(0, 64))}.` },
-          }),
-        );
+        ws.send(JSON.stringify(unknownNamespace(ns)));
         ws.close(1008, 'unknown namespace');
         return;
       }
@@ -150,50 +190,84 @@ export class RealtimeService implements Service {
   };
 
   private attach(ws: WebSocket, project: Project, hello: unknown): void {
-    const conn = new Connection(ws, project);
+    const transport = new SocketTransport(ws, MAX_MESSAGE_BYTES);
+    const conn = new Connection(transport, project);
     this.connections.add(conn);
     conn.send(hello);
-    ws.on('message', (data: RawData, isBinary: boolean) => this.onFrame(conn, data, isBinary));
+    this.readSocket(conn, transport);
     ws.on('error', () => ws.terminate());
     ws.on('close', () => this.onClose(conn));
   }
 
-  private controlError(conn: Connection, text: string): void {
-    conn.send({ t: 'c', d: { t: 'e', d: text } });
+  private readSocket(conn: Connection, transport: SocketTransport): void {
+    transport.read({
+      message: (text) => this.onMessage(conn, text, transport),
+      tooBig: (head) => this.tooBig(conn, head),
+      binary: () => this.controlError(conn, 'binary frames are not understood'),
+    });
   }
 
-  private onFrame(conn: Connection, data: RawData, isBinary: boolean): void {
-    const text = isBinary ? '' : data.toString();
-    if (isBinary) {
-      this.controlError(conn, 'binary frames are not understood');
+  private startPolled(session: LongPollSession, ns: string, host: string): void {
+    const project = this.ctx.findProject({ namespace: ns });
+    const name = randomBytes(16).toString('hex');
+    const hello = helloFrame(host, name);
+    if (!project) {
+      session.send(JSON.stringify(hello));
+      session.send(JSON.stringify(unknownNamespace(ns)));
+      session.finish();
       return;
     }
-    if (conn.pendingFrames > 0) {
-      conn.pendingParts.push(text);
-      conn.pendingSize += text.length;
-      conn.pendingFrames--;
-      if (conn.pendingSize > MAX_MESSAGE_BYTES) {
-        this.tooBig(conn, conn.pendingParts[0] ?? '');
-        conn.pendingFrames = 0;
-        conn.pendingParts = [];
-        conn.pendingSize = 0;
-        return;
-      }
-      if (conn.pendingFrames === 0) {
-        const whole = conn.pendingParts.join('');
-        conn.pendingParts = [];
-        conn.pendingSize = 0;
-        this.onMessage(conn, whole);
-      }
+    const conn = new Connection(session, project);
+    conn.upgradeSession = name;
+    this.connections.add(conn);
+    this.polled.set(session, conn);
+    this.upgradable.set(name, conn);
+    conn.send(hello);
+  }
+
+  /**
+   * A WebSocket asking to take over a long-polling connection. It is told the switch is possible, answers the
+   * client's pings, and keeps what the client sends until the polling side ends (END_TRANSMISSION).
+   */
+  private joinPolled(ws: WebSocket, session: string, project: Project | null): void {
+    const conn = UPGRADE_SESSION.test(session) ? this.upgradable.get(session) : undefined;
+    if (!conn || conn.closed || conn.project.id !== project?.id) {
+      // The SDK gives up this upgrade on a reset and stays on long polling.
+      ws.send(JSON.stringify({ t: 'c', d: { t: 'r', d: 'unknown session' } }));
+      ws.close(1008, 'unknown session');
       return;
     }
-    // A short number announces a message split over that many frames; "0" is the client's keep-alive.
-    if (text.length <= 6 && /^\d+$/.test(text)) {
-      const n = Number(text);
-      if (n > 1) conn.pendingFrames = n;
-      return;
+    this.upgradable.delete(session);
+    conn.upgradeSession = null;
+    const transport = new SocketTransport(ws, MAX_MESSAGE_BYTES);
+    const upgrade: Upgrade = { transport, backlog: [], backlogSize: 0 };
+    conn.upgrade = upgrade;
+    this.readSocket(conn, transport);
+    ws.on('error', () => ws.terminate());
+    ws.on('close', () => {
+      if (conn.transport === transport) this.onClose(conn);
+      else if (conn.upgrade === upgrade) conn.upgrade = null; // the client stays on long polling
+    });
+    transport.send(SWITCH_ACK);
+  }
+
+  /** The client ended the polling side: the last polling frame says so, and the socket carries the connection on. */
+  private completeUpgrade(conn: Connection, session: LongPollSession): void {
+    const upgrade = conn.upgrade;
+    if (!upgrade || conn.transport !== session) return;
+    session.send(END_TRANSMISSION);
+    session.finish();
+    this.polled.delete(session);
+    conn.transport = upgrade.transport;
+    conn.upgrade = null;
+    for (const text of upgrade.backlog) {
+      if (conn.closed) break;
+      this.onMessage(conn, text, upgrade.transport);
     }
-    this.onMessage(conn, text);
+  }
+
+  private controlError(conn: Connection, text: string): void {
+    conn.send({ t: 'c', d: { t: 'e', d: text } });
   }
 
   private tooBig(conn: Connection, head: string): void {
@@ -202,21 +276,38 @@ export class RealtimeService implements Service {
     else this.controlError(conn, 'message too large');
   }
 
-  private onMessage(conn: Connection, text: string): void {
+  /** One whole message from the client, and the transport it came on (pongs go back on that one). */
+  private onMessage(conn: Connection, text: string, from: Transport): void {
+    if (conn.closed) return;
     if (text.length > MAX_MESSAGE_BYTES) {
       this.tooBig(conn, text);
       return;
     }
-    let msg: { t?: unknown; d?: { r?: unknown; a?: unknown; b?: unknown } };
+    let msg: { t?: unknown; d?: { t?: unknown; r?: unknown; a?: unknown; b?: unknown } };
     try {
       msg = JSON.parse(text);
     } catch {
       this.controlError(conn, 'malformed frame: not JSON');
       return;
     }
+    if (msg && typeof msg === 'object' && msg.t === 'c') {
+      const kind = msg.d && typeof msg.d === 'object' ? msg.d.t : undefined;
+      if (kind === 'p') from.send(PONG);
+      else if (kind === 'n' && from === conn.transport && conn.upgrade) {
+        this.completeUpgrade(conn, from as LongPollSession);
+      }
+      return; // other control messages (the client's switch ack) carry nothing for us
+    }
     if (!msg || typeof msg !== 'object' || msg.t !== 'd' || !msg.d || typeof msg.d !== 'object') {
-      if (msg && typeof msg === 'object' && msg.t === 'c') return; // control messages from a client carry nothing for us
       this.controlError(conn, 'malformed frame');
+      return;
+    }
+    const upgrade = conn.upgrade;
+    if (upgrade && from === upgrade.transport) {
+      // Sent after everything on the polling side, which is still being read.
+      upgrade.backlog.push(text);
+      upgrade.backlogSize += text.length;
+      if (upgrade.backlogSize > MAX_BUFFERED_BYTES) conn.transport.terminate();
       return;
     }
     const { r, a, b } = msg.d;
@@ -520,6 +611,7 @@ export class RealtimeService implements Service {
     if (conn.closed) return;
     conn.closed = true;
     this.connections.delete(conn);
+    if (conn.upgradeSession) this.upgradable.delete(conn.upgradeSession);
     if (conn.authTimer) clearTimeout(conn.authTimer);
     for (const l of conn.listens.values()) this.unindex(conn, l.segs, l.query);
     conn.listens.clear();
@@ -545,10 +637,20 @@ export class RealtimeService implements Service {
   close(): void {
     for (const c of this.connections) {
       c.onDisconnect = [];
-      c.ws.terminate();
+      c.upgrade?.transport.terminate();
+      c.transport.terminate();
     }
+    this.longPoll.close();
     this.wss.close();
   }
+}
+
+function helloFrame(host: string | undefined, session: string) {
+  return { t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: host ?? '', s: session } } };
+}
+
+function unknownNamespace(ns: string) {
+  return { t: 'c', d: { t: 's', d: `Unknown database namespace ${JSON.stringify(ns.slice(0, 64))}.` } };
 }
 
 function listenKey(segs: string[], query: WireQuery | undefined): string {

@@ -4,6 +4,7 @@
 import net from 'node:net';
 
 export interface FaultProxy {
+  port: number;
   /** ws://127.0.0.1:PORT/documents?project=P through the relay. */
   documentsUrl(projectId: string): string;
   /**
@@ -53,6 +54,7 @@ export async function startFaultProxy(target: () => number): Promise<FaultProxy>
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as net.AddressInfo).port;
   return {
+    port,
     documentsUrl: (projectId) => `ws://127.0.0.1:${port}/documents?project=${encodeURIComponent(projectId)}`,
     loseReply: (match, then) =>
       new Promise((resolve) => {

@@ -2,56 +2,23 @@
 // and answered, then started again on the same data directory: the client's re-sent writes get their recorded
 // answers, live queries come back, and the token is sent again.
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import WebSocket from 'ws';
+import { killChildren, serveChild } from './childBackend';
 import { createDocumentsClient, type DocSnapshot } from './client';
 import { startFaultProxy } from './faultProxy';
 
-const ROOT = path.resolve(__dirname, '../..');
 const PROJECT = 'crash';
 const API_KEY = 'crash-key';
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kaleido-restart-'));
-const children = new Set<ChildProcess>();
 
 after(() => {
-  for (const c of children) c.kill('SIGKILL');
+  killChildren();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
-
-/** `kaleido serve` on dataDir; resolves with its port once it listens. */
-function serve(port: number, seed: string[] = []): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(
-    process.execPath,
-    ['tools/kaleido.mjs', 'serve', '--port', String(port), '--data', dataDir, '--no-web', ...seed],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stdout?.on('data', (d) => {
-      out += d;
-      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m) resolve({ child, port: Number(m[1]) });
-    });
-    child.stderr?.on('data', (d) => {
-      err += d;
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited ${code}: ${err.slice(-500)}`)));
-  });
-}
-
-function killHard(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
-}
 
 test('SIGKILL after a write was applied: the restarted backend answers the re-sent writes from its record', {
   timeout: 90_000,
@@ -64,7 +31,7 @@ test('SIGKILL after a write was applied: the restarted backend answers the re-se
   const seedFile = path.join(dataDir, 'seed.json');
   const meta = { navigation: { menus: [{ name: 'Tickets' }] }, config: { orders_collection_data_point: 'orders' } };
   fs.writeFileSync(seedFile, JSON.stringify({ projects: { [PROJECT]: { apiKey: API_KEY, tree: { meta } } } }));
-  let backend = await serve(0, ['--seed', seedFile]);
+  let backend = await serveChild(dataDir, 0, ['--seed', seedFile]);
   const port = backend.port;
   const proxy = await startFaultProxy(() => port);
   const signUp = await fetch(
@@ -92,9 +59,9 @@ test('SIGKILL after a write was applied: the restarted backend answers the re-se
   };
   const restart = async (lost: Promise<string>) => {
     await lost;
-    await killHard(backend.child);
+    await backend.kill();
     pushes.length = 0;
-    backend = await serve(port);
+    backend = await serveChild(dataDir, port);
   };
 
   try {
@@ -142,6 +109,6 @@ test('SIGKILL after a write was applied: the restarted backend answers the re-se
     stopStates();
     db.close();
     await proxy.close();
-    await killHard(backend.child);
+    await backend.kill();
   }
 });

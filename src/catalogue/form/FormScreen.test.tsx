@@ -1,8 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { text } from '../../kit/interfaceTexts';
 import { type DialogButton, type DocData, getPlatform, type LocationPort } from '../../platform';
 import type { ScreenProps } from '../../shell/screenProps';
-import { recordingNavigation } from '../../testing/navigation';
+import { eventually, recordingNavigation } from '../../testing/navigation';
 import { clearMapRecord, mapRecord, recordingMaps } from '../map/recordingMaps';
 import { type CatalogueBackend, startCatalogueBackend } from '../testing/backend';
 import { FormScreen } from './FormScreen';
@@ -47,6 +51,8 @@ const documents = {
 jest.setTimeout(20000);
 
 let backend: CatalogueBackend;
+// On disk, so that the backend can be stopped and started again with its data.
+let dataDir: string;
 const alerts: string[] = [];
 const device = { confirm: 'OK', picked: PNG as string | null };
 const location: LocationPort = {
@@ -94,9 +100,13 @@ const pause = (ms: number) => act(() => new Promise((done) => setTimeout(done, m
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save' }));
 
 beforeAll(async () => {
-  backend = await startCatalogueBackend(documents, replacements, { tree, users });
+  dataDir = mkdtempSync(join(tmpdir(), 'kaleido-form-'));
+  backend = await startCatalogueBackend(documents, replacements, { tree, users }, { dataDir });
 }, 30000);
-afterAll(() => backend.close());
+afterAll(async () => {
+  await backend.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
 beforeEach(async () => {
   alerts.length = 0;
   navigation.navigated.length = 0;
@@ -235,3 +245,35 @@ test('editing: the stored item fills the form and keeps its place; a photo is de
   await pause(2100);
   expect(navigated()).toEqual(['Home']);
 });
+
+test('with the backend away pictures are refused at once and the save waits on the phone; back, it is one document', async () => {
+  await signIn();
+  await show();
+  await waitFor(() => expect(screen.getByRole('radio', { name: 'Cafés' })).toBeTruthy());
+  await fireEvent.changeText(screen.getByLabelText('Name of the place'), 'Offline Bakery');
+  await backend.stop();
+  await new Promise<void>((resolve) => {
+    const stop = getPlatform().documents.onConnectionChange((up) => {
+      if (up) return;
+      queueMicrotask(() => stop());
+      resolve();
+    });
+  });
+  await fireEvent.press(screen.getByRole('button', { name: 'Change Cover picture' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Add Photo' }));
+  await waitFor(() => expect(alerts).toEqual([text('picture_offline'), text('picture_offline')]));
+  await save();
+  await waitFor(() => expect(alerts).toContain(text('item_queued')));
+  expect(alerts).not.toContain('Your item is updated');
+
+  await backend.start();
+  await eventually(() => expect(getPlatform().outbox.pending()).toEqual([]), 20000);
+  const stored = await newItems();
+  expect(stored).toHaveLength(1);
+  expect(stored[0].data).toMatchObject({ title: 'Offline Bakery', image: '', ownerID: 'u-anna' });
+  expect(await photosOf(stored[0].id)).toEqual([]);
+  expect(alerts).not.toContain('Your item is updated');
+  await pause(2100);
+  expect(navigated()).toEqual(['Home']);
+  await removeNewItems();
+}, 40000);

@@ -1,10 +1,15 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { text } from '../../kit/interfaceTexts';
 import { type DocumentsPort, getPlatform } from '../../platform';
 import { createAuthPort } from '../../platform/backend/auth';
 import { createBackendRuntime } from '../../platform/backend/runtime';
 import { createDocumentsPort, openProjectDocuments } from '../../platform/documents/select';
 import type { ScreenProps } from '../../shell/screenProps';
+import { eventually } from '../../testing/navigation';
 import { type CatalogueBackend, startCatalogueBackend } from '../testing/backend';
 import { recordingDevices } from '../testing/devices';
 import { ReviewScreen, THANKS } from './ReviewScreen';
@@ -22,6 +27,7 @@ const documents = {
       $collections: { reviews: { 'u-anna': { rating: 2, comment: 'old', status: 'approved' } } },
     },
     cap: { title: 'Cap', rating: 4, numReview: 2, ownerID: 'shop' },
+    bag: { title: 'Bag', rating: 2, numReview: 1, ownerID: 'shop' },
   },
 };
 const entry = { name: 'Shop', listingSetup: { data_point: 'products' } };
@@ -38,6 +44,8 @@ const users = [
 ];
 
 let backend: CatalogueBackend;
+// On disk, so that the backend can be stopped and started again with its data.
+let dataDir: string;
 const { events, devices } = recordingDevices();
 const navigation = {
   navigate: () => {},
@@ -66,9 +74,13 @@ const signIn = (email: string, password: string) =>
 const thanked = () => events.filter((event) => event === `alert ${THANKS}`).length;
 
 beforeAll(async () => {
-  backend = await startCatalogueBackend(documents, devices, { tree, users });
+  dataDir = mkdtempSync(join(tmpdir(), 'kaleido-review-'));
+  backend = await startCatalogueBackend(documents, devices, { tree, users }, { dataDir });
 }, 30000);
-afterAll(() => backend.close());
+afterAll(async () => {
+  await backend.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
 beforeEach(async () => {
   events.length = 0;
   await AsyncStorage.clear();
@@ -183,3 +195,22 @@ test('a stored review on an item that counts none is counted as a first one', as
   expect(once.ok).toBe(true);
   expect((await item('hat'))?.data).toMatchObject({ numReview: 1, rating: 3 });
 });
+
+test('with the backend away the review waits on the phone, is told as such, and counts once when it is back', async () => {
+  await signIn('ben@test.kaleido', 'ben-secret');
+  await show('bag');
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Submit' })).toBeTruthy());
+  await backend.stop();
+  await fireEvent.press(screen.getByRole('button', { name: '4 stars' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+  await waitFor(() => expect(events).toContain(`alert ${text('review_queued')}`));
+  expect(thanked()).toBe(0);
+
+  await backend.start();
+  await eventually(() => expect(getPlatform().outbox.pending()).toEqual([]), 20000);
+  expect((await item('bag'))?.data).toMatchObject({ numReview: 2, rating: 3 });
+  const review = await getPlatform().documents.get('products/bag/reviews/u-ben');
+  expect(review.ok && review.value.data).toMatchObject({ rating: 4, status: 'unapproved' });
+  expect(events).toContain(`toast ${text('review_sent_later')} `);
+  expect(thanked()).toBe(0);
+}, 40000);

@@ -1,14 +1,20 @@
 import '../../testing/network';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { text } from '../../kit/interfaceTexts';
 import { getPlatform } from '../../platform';
 import type { ScreenProps } from '../../shell/screenProps';
-import { recordingNavigation } from '../../testing/navigation';
+import { eventually, recordingNavigation } from '../../testing/navigation';
 import { CART_KEY, SHIPPING_KEY, USER_ID_KEY } from '../shopStore';
 import { type CommerceBackend, PROJECT, SHOP_MAIL, startCommerceBackend } from '../testing/backend';
 import { CheckoutScreen, NOTICE_MS, ORDER_RECEIVED } from './CheckoutScreen';
 
 let shop: CommerceBackend;
+// On disk, so that the backend can be stopped and started again with its data.
+let dataDir: string;
 const navigation = recordingNavigation();
 const { calls } = navigation;
 
@@ -31,9 +37,13 @@ function storedOrders(): Record<string, Record<string, unknown>> {
 }
 
 beforeAll(async () => {
-  shop = await startCommerceBackend();
+  dataDir = mkdtempSync(join(tmpdir(), 'kaleido-checkout-'));
+  shop = await startCommerceBackend({}, {}, { dataDir });
 }, 30000);
-afterAll(() => shop.close());
+afterAll(async () => {
+  await shop.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
 beforeEach(async () => {
   calls.length = 0;
   await AsyncStorage.clear();
@@ -111,4 +121,61 @@ test('a press after the order was placed finds the cart empty and places nothing
   await fireEvent.press(screen.getByText('CHECKOUT'));
   await new Promise((r) => setTimeout(r, 300));
   expect(Object.keys(storedOrders())).toHaveLength(before + 1);
+}, 15000);
+
+/** Resolves when the app's documents connection reports the state. */
+const documentsConnected = (up: boolean) =>
+  new Promise<void>((resolve) => {
+    const stop = getPlatform().documents.onConnectionChange((connected) => {
+      if (connected !== up) return;
+      queueMicrotask(() => stop());
+      resolve();
+    });
+  });
+
+test('with the backend away the order is kept on the phone and the cart emptied, and it is placed once when the backend is back', async () => {
+  await AsyncStorage.setItem(CART_KEY, JSON.stringify(cart));
+  await show();
+  await waitFor(() => expect(screen.getByText('CHECKOUT')).toBeTruthy());
+  await fireEvent.changeText(screen.getByLabelText('Name'), 'Grace Hopper');
+  const before = Object.keys(storedOrders());
+  await shop.stop();
+  await documentsConnected(false);
+  await fireEvent.press(screen.getByText('CHECKOUT'));
+  await fireEvent.press(screen.getByText('CHECKOUT'));
+
+  await waitFor(() => expect(screen.getByText(text('order_queued'))).toBeTruthy());
+  expect(screen.queryByText(ORDER_RECEIVED)).toBeNull();
+  expect(await AsyncStorage.getItem(CART_KEY)).toBe('[]');
+  expect(
+    getPlatform()
+      .outbox.pending()
+      .map((job) => job.kind),
+  ).toEqual(['order']);
+
+  await shop.start();
+  await eventually(() => expect(getPlatform().outbox.pending()).toEqual([]), 20000);
+  const placed = Object.entries(storedOrders()).filter(([id]) => !before.includes(id));
+  expect(placed).toHaveLength(1);
+  expect(placed[0][1]).toMatchObject({ total: 64.97, delivery: { name: 'Grace Hopper' } });
+  await eventually(async () => {
+    const mails = (await shop.outbox()).filter((mail) => mail.subject === 'New order from Grace Hopper');
+    expect(mails).toHaveLength(1);
+  });
+  expect(screen.queryByText(ORDER_RECEIVED)).toBeNull();
+  await waitFor(() => expect(calls).toEqual(['goBack']), { timeout: NOTICE_MS + 2000 });
+}, 40000);
+
+test('an order the backend refuses is shown with its reason and the cart stays', async () => {
+  // Larger than a document may be.
+  const huge = [{ id: 'v9', qty: 1, price: 1, name: 'x'.repeat(1_100_000) }];
+  await AsyncStorage.setItem(CART_KEY, JSON.stringify(huge));
+  await show();
+  await waitFor(() => expect(screen.getByText('CHECKOUT')).toBeTruthy());
+  await fireEvent.press(screen.getByText('CHECKOUT'));
+  await waitFor(() => expect(shop.alerts.some((alert) => alert.startsWith(`${text('order_refused')}: `))).toBe(true));
+  expect(screen.queryByText(ORDER_RECEIVED)).toBeNull();
+  expect(screen.queryByText(text('order_queued'))).toBeNull();
+  expect(JSON.parse((await AsyncStorage.getItem(CART_KEY)) ?? '[]')).toHaveLength(1);
+  expect(getPlatform().outbox.pending()).toEqual([]);
 }, 15000);

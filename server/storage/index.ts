@@ -2,6 +2,10 @@
 // Upload (multipart, and resumable for uploadBytesResumable), metadata with download tokens, download by token or
 // by the caller's right to read, metadata update, delete, list. Metadata rows are in SQLite (storage_objects); bytes
 // are in a BlobStore (./blobs.ts), always written before the row that names them.
+//
+// Resumable upload sessions are kept in SQLite (storage_uploads) with their bytes so far in the BlobStore, so a
+// session outlives a restart of the backend: the SDK retries a chunk it got no answer to, and a chunk that had
+// arrived (or the finishing one, answered again from the session) is taken once.
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -33,16 +37,19 @@ interface ObjectRow {
   updated_at: number;
 }
 
-interface Resumable {
+interface UploadRow {
+  id: string;
   project: string;
   name: string;
-  meta: Record<string, unknown>;
-  contentType: string;
-  viewer: StorageViewer | null;
-  chunks: Buffer[];
+  /** JSON of the metadata the upload began with. */
+  meta: string;
+  content_type: string;
+  /** JSON of the StorageViewer that began it. */
+  viewer: string;
   received: number;
-  expected: number | null;
   expires: number;
+  /** Once finished: the answer's JSON text (the object's metadata), for a repeated last chunk. */
+  final: string | null;
 }
 
 export function checkObjectName(name: string): string {
@@ -63,7 +70,6 @@ function encodeName(name: string): string {
 
 export class StorageService implements Service {
   private blobs: BlobStore;
-  private uploads = new Map<string, Resumable>();
 
   constructor(private ctx: ServerContext) {
     this.blobs = ctx.dataDir ? new DiskBlobs(path.join(ctx.dataDir, 'storage')) : new MemoryBlobs();
@@ -84,6 +90,24 @@ export class StorageService implements Service {
       updated_at INTEGER NOT NULL,
       PRIMARY KEY (project, name)
     ) WITHOUT ROWID`);
+    ctx.db.exec(`CREATE TABLE IF NOT EXISTS storage_uploads (
+      id TEXT PRIMARY KEY,
+      project TEXT NOT NULL,
+      name TEXT NOT NULL,
+      meta TEXT NOT NULL,
+      content_type TEXT NOT NULL,
+      viewer TEXT NOT NULL,
+      received INTEGER NOT NULL,
+      expires INTEGER NOT NULL,
+      final TEXT
+    )`);
+    this.sweepUploads();
+    const live = new Set(ctx.db.prepare('SELECT blob FROM storage_objects').pluck().all() as string[]);
+    const sessions = new Set(ctx.db.prepare('SELECT id FROM storage_uploads').pluck().all() as string[]);
+    this.blobs.sweep(
+      (id) => live.has(id),
+      (id) => sessions.has(id),
+    );
   }
 
   // ---- operator side ----
@@ -339,17 +363,20 @@ export class StorageService implements Service {
       if (Number.isFinite(declared) && declared > limit) throw new HttpError(413, 'The file is larger than allowed.');
       const id = randomBytes(16).toString('hex');
       this.sweepUploads();
-      this.uploads.set(id, {
-        project,
-        name,
-        meta,
-        contentType,
-        viewer,
-        chunks: [],
-        received: 0,
-        expected: Number.isFinite(declared) ? declared : null,
-        expires: Date.now() + RESUMABLE_TTL_MS,
-      });
+      this.ctx.db
+        .prepare(
+          `INSERT INTO storage_uploads (id, project, name, meta, content_type, viewer, received, expires, final)
+           VALUES (?, ?, ?, ?, ?, ?, 0, ?, NULL)`,
+        )
+        .run(
+          id,
+          project,
+          name,
+          JSON.stringify(meta),
+          contentType,
+          JSON.stringify(viewer),
+          Date.now() + RESUMABLE_TTL_MS,
+        );
       const host = req.headers.host ?? new URL(this.ctx.origin()).host;
       res.writeHead(200, {
         'x-goog-upload-status': 'active',
@@ -388,8 +415,21 @@ export class StorageService implements Service {
   }
 
   private sweepUploads(): void {
-    const now = Date.now();
-    for (const [id, u] of this.uploads) if (u.expires < now) this.uploads.delete(id);
+    const expired = this.ctx.db
+      .prepare('SELECT id FROM storage_uploads WHERE expires < ?')
+      .pluck()
+      .all(Date.now()) as string[];
+    for (const id of expired) this.dropUpload(id);
+  }
+
+  private session(id: string): UploadRow | null {
+    const row = this.ctx.db.prepare('SELECT * FROM storage_uploads WHERE id = ?').get(id) as UploadRow | undefined;
+    return row && row.expires >= Date.now() ? row : null;
+  }
+
+  private dropUpload(id: string): void {
+    this.ctx.db.prepare('DELETE FROM storage_uploads WHERE id = ?').run(id);
+    this.blobs.removePart(id);
   }
 
   private async continueResumable(
@@ -399,12 +439,20 @@ export class StorageService implements Service {
     bucket: string,
     limit: number,
   ): Promise<void> {
-    const up = this.uploads.get(id);
-    if (!up) throw new HttpError(404, 'Upload session not found.');
+    if (!this.session(id)) throw new HttpError(404, 'Upload session not found.');
     const command = String(req.headers['x-goog-upload-command'] ?? '');
-    if (command === 'query') {
+    const finalAnswer = (text: string) => {
       res.writeHead(200, {
-        'x-goog-upload-status': 'active',
+        'x-goog-upload-status': 'final',
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(text),
+      });
+      res.end(text);
+    };
+    if (command === 'query') {
+      const up = this.session(id) as UploadRow;
+      res.writeHead(200, {
+        'x-goog-upload-status': up.final === null ? 'active' : 'final',
         'x-goog-upload-size-received': String(up.received),
         'content-length': 0,
       });
@@ -412,39 +460,51 @@ export class StorageService implements Service {
       return;
     }
     if (command === 'cancel') {
-      this.uploads.delete(id);
+      this.dropUpload(id);
       res.writeHead(200, { 'x-goog-upload-status': 'cancelled', 'content-length': 0 });
       res.end();
       return;
     }
-    const chunk = await readBody(req, limit - up.received + 1);
+    const before = (this.session(id) as UploadRow).received;
+    const chunk = await readBody(req, limit - before + 1);
+    // Read again: the session may have moved on (or ended) while this chunk arrived.
+    const up = this.session(id);
+    if (!up) throw new HttpError(404, 'Upload session not found.');
+    // The last chunk again, its answer lost: answer it again.
+    if (up.final !== null) return finalAnswer(up.final);
     const offset = Number(req.headers['x-goog-upload-offset'] ?? up.received);
-    if (offset !== up.received) throw new HttpError(400, 'Upload offset does not match the bytes received.');
-    up.chunks.push(chunk);
-    up.received += chunk.length;
-    if (up.received > limit) {
-      this.uploads.delete(id);
+    if (!Number.isInteger(offset) || offset < 0 || offset > up.received) {
+      throw new HttpError(400, 'Upload offset does not match the bytes received.');
+    }
+    // A chunk sent again (its answer was lost): the bytes the session already holds are not taken twice.
+    const fresh = chunk.subarray(Math.min(chunk.length, up.received - offset));
+    const received = up.received + fresh.length;
+    if (received > limit) {
+      this.dropUpload(id);
       throw new HttpError(413, 'The file is larger than allowed.');
+    }
+    if (fresh.length > 0) {
+      // Bytes first, then the count: after a crash between the two, the next chunk writes over the uncounted ones.
+      this.blobs.writePart(id, up.received, fresh);
+      this.ctx.db.prepare('UPDATE storage_uploads SET received = ? WHERE id = ?').run(received, id);
     }
     if (!command.includes('finalize')) {
       res.writeHead(200, { 'x-goog-upload-status': 'active', 'content-length': 0 });
       res.end();
       return;
     }
-    this.uploads.delete(id);
-    const viewer = up.viewer as StorageViewer;
-    this.checkUpload(viewer, up.project, up.name, up.contentType);
-    const row = this.put(up.project, up.name, Buffer.concat(up.chunks), up.contentType, {
+    const viewer = JSON.parse(up.viewer) as StorageViewer;
+    const meta = JSON.parse(up.meta) as Record<string, unknown>;
+    this.checkUpload(viewer, up.project, up.name, up.content_type);
+    const row = this.put(up.project, up.name, this.blobs.readPart(id), up.content_type, {
       owner: viewer.admin ? null : viewer.uid,
-      custom: up.meta.metadata && typeof up.meta.metadata === 'object' ? stringRecord(up.meta.metadata) : null,
+      custom: meta.metadata && typeof meta.metadata === 'object' ? stringRecord(meta.metadata) : null,
     });
     const text = JSON.stringify(this.metadata(row, bucket));
-    res.writeHead(200, {
-      'x-goog-upload-status': 'final',
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': Buffer.byteLength(text),
-    });
-    res.end(text);
+    // The session stays (until it expires) with its answer; a crash before this line finishes it again.
+    this.ctx.db.prepare('UPDATE storage_uploads SET final = ? WHERE id = ?').run(text, id);
+    this.blobs.removePart(id);
+    finalAnswer(text);
   }
 }
 

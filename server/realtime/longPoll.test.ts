@@ -231,9 +231,9 @@ describe('long polling', () => {
     const first = await c.next((f) => f.t === 'd' && f.d.a === 'd' && f.d.b.p === 'lp/listen');
     assert.equal(first.d.b.d, null);
 
-    backend.server.ctx.writeTree(backend.projectId, '/lp/listen', { from: 'elsewhere' });
+    backend.server.ctx.writeTree(backend.projectId, '/lp/listen', { from: 'elsewhere\u2028</script>' });
     const pushed = await c.next((f) => f.t === 'd' && f.d.a === 'd' && f.d.b.p === 'lp/listen');
-    assert.deepEqual(pushed.d.b.d, { from: 'elsewhere' });
+    assert.deepEqual(pushed.d.b.d, { from: 'elsewhere\u2028</script>' });
 
     assert.equal((await c.request(3, 'p', { p: '/lp/written', d: { by: 'long poll', n: 'ü€😀' } })).s, 'ok');
     assert.deepEqual(read('/lp/written'), { by: 'long poll', n: 'ü€😀' });

@@ -136,7 +136,7 @@ export class LongPollSession implements Transport {
     }
     if (this.held && this.held.ser > ser) {
       // It arrived after a newer one: answer it at once (the SDK orders answers by their response numbers).
-      answer(res, this.takeAnswer());
+      if (!res.destroyed) answer(res, this.takeAnswer());
       return;
     }
     const older = this.held;

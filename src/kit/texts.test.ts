@@ -12,7 +12,7 @@ test.each([
   expect(languageOf(tag)).toBe(language);
 });
 
-test('Spanish has its own six texts and English for every other key', () => {
+test('Spanish has its own six texts, those of the connection state, and English for every other key', () => {
   const spanish = textsFor('es');
   const english = textsFor('en');
   expect(spanish.cart).toBe('Carrito');
@@ -22,7 +22,27 @@ test('Spanish has its own six texts and English for every other key', () => {
   const own = Object.keys(english).filter(
     (k) => spanish[k as keyof typeof english] !== english[k as keyof typeof english],
   );
-  expect(own).toEqual(['variant_not_available', 'no_variant_available', 'cart', 'delivery', 'payment', 'summary']);
+  expect(own).toEqual([
+    'variant_not_available',
+    'no_variant_available',
+    'cart',
+    'delivery',
+    'payment',
+    'summary',
+    // Texts that tell what became of a write while the backend was out of reach.
+    'offline',
+    'order_queued',
+    'order_sent_later',
+    'order_refused',
+    'review_queued',
+    'review_sent_later',
+    'review_refused',
+    'item_queued',
+    'item_saved_later',
+    'item_refused',
+    'picture_offline',
+    'signed_out_before_sent',
+  ]);
 });
 
 test('texts keep their blanks', () => {

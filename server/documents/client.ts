@@ -294,13 +294,11 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
       return;
     }
     const again: Pending[] = [];
+    // Only the client's own requests stay behind (listen, unlisten, the token on opening): the next connection
+    // makes them again.
     for (const p of lost) {
       if (p.resend) again.push(p);
-      else
-        fail(
-          p,
-          new DocumentsError('unavailable', 'connection lost before the answer; the write may have been applied'),
-        );
+      else fail(p, new DocumentsError('unavailable', 'connection lost before the answer'));
     }
     queue.unshift(...again);
     announce(false);

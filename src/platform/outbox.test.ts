@@ -134,3 +134,15 @@ test('a refusal while the backend is up is answered at once, and the job is drop
   });
   outbox.close();
 });
+
+test('a stored job of a kind nobody registers stays, and the jobs after it still run', async () => {
+  const device = deviceStore();
+  const retired = { id: 'retiredJob00000000001', kind: 'retired', payload: 1, created: 1 };
+  const order = { id: 'orderJob0000000000001', kind: 'order', payload: 'after-retired', created: 2 };
+  device.data.set(OUTBOX_KEY, JSON.stringify([retired, order]));
+  const outbox = openOutbox(device.port);
+  await eventually(() => expect(outbox.pending()).toEqual([retired]));
+  expect(storedLabels()).toContain('after-retired');
+  expect(JSON.parse(device.data.get(OUTBOX_KEY) ?? '[]')).toEqual([retired]);
+  outbox.close();
+});

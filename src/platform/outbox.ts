@@ -211,11 +211,10 @@ export function createOutbox(services: OutboxServices, timing: Partial<OutboxTim
     running = true;
     try {
       for (;;) {
-        const job = jobs[0];
-        if (!job) break;
-        const run = runners.get(job.kind);
-        // A job of a kind nobody registered yet waits, and the ones after it with it: order is kept.
-        if (!run) break;
+        // A job of a kind nobody registered (yet) stays stored and waits for its runner; the others go on.
+        const job = jobs.find((j) => runners.has(j.kind));
+        const run = job && runners.get(job.kind);
+        if (!job || !run) break;
         const result = await runOnce(run, job);
         if (closed) return;
         if (!result.ok && isTransientFailure(result.error)) {

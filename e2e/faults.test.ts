@@ -100,10 +100,15 @@ async function firstShown(page: Page, texts: (string | RegExp)[]): Promise<strin
   return found;
 }
 
-async function closeAlert(page: Page): Promise<void> {
-  const alert = page.getByRole('alert').filter({ has: page.getByRole('button', { name: 'OK', exact: true }) });
-  await alert.first().getByRole('button', { name: 'OK', exact: true }).click();
-  await alert.first().waitFor({ state: 'detached', timeout });
+/** Closes every alert on the page, also those about writes that went out later. */
+async function dismissAlerts(page: Page): Promise<void> {
+  const ok = page.getByRole('alert').getByRole('button', { name: 'OK', exact: true });
+  while ((await ok.count()) > 0) {
+    await ok
+      .first()
+      .click({ timeout: 2000 })
+      .catch(() => {});
+  }
 }
 
 async function sendMessage(page: Page, text: string): Promise<void> {
@@ -126,11 +131,12 @@ async function sendPicture(page: Page): Promise<boolean> {
     (value) => value !== '',
     'the picture to go up or be refused',
   );
-  if (outcome === 'refused') await closeAlert(page);
+  if (outcome === 'refused') await dismissAlerts(page);
   return outcome === 'sent';
 }
 
 async function placeOrder(page: Page, note: string): Promise<string> {
+  await dismissAlerts(page);
   await openSection(page, 'Shop');
   await waitForRoute(page, 'Master');
   await page.locator('[data-testid="master-row"][aria-label="Harbor Fleece Hoodie"]').filter({ visible: true }).click();
@@ -147,6 +153,7 @@ async function placeOrder(page: Page, note: string): Promise<string> {
 }
 
 async function writeReview(page: Page, round: number, comment: string): Promise<string> {
+  await dismissAlerts(page);
   await visible(page, 'button', `${2 + (round % 4)} stars`).click();
   await page.getByLabel('Your comment').filter({ visible: true }).fill(comment);
   await page
@@ -155,7 +162,7 @@ async function writeReview(page: Page, round: number, comment: string): Promise<
     .first()
     .click();
   const said = await firstShown(page, [REVIEW_DONE, WILL_SEND]);
-  await closeAlert(page);
+  await dismissAlerts(page);
   return said;
 }
 
@@ -265,6 +272,19 @@ test('killed and restarted ten times mid-use, the backend ends with every acknow
   for (const order of orders) {
     const copies = documents.filter((d) => !d.data.$collections && JSON.stringify(d.data).includes(`"${order}"`));
     assert.equal(copies.length, 1, `${order} stored once`);
+  }
+  // And the shop got one mail for each.
+  const mails = await settled(
+    async () => (await operator(`/operator/outbox?project=${PROJECT}`)) as { text: string }[],
+    (list) => orders.every((o) => list.some((m) => m.text.includes(o))),
+    'a mail for every order',
+  );
+  for (const order of orders) {
+    assert.equal(
+      mails.filter((m) => m.text.includes(`${order}\n`) || m.text.endsWith(order)).length,
+      1,
+      `${order} mailed once`,
+    );
   }
   const reviews = documents.filter((d) => String(d.data.comment ?? '').startsWith(`fault-review-${seed}-`));
   assert.deepEqual(

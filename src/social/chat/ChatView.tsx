@@ -1,8 +1,9 @@
 // The conversation: message bubbles newest at the bottom, an input bar with the picture actions and the send icon.
 // It carries the chat library, so the screen loads it when a conversation first opens.
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Bubble, GiftedChat, type IMessage, InputToolbar, type User } from 'react-native-gifted-chat';
 import { blankAvatar, isIphoneX, SmartIcon } from '../../kit';
+import { Glyph } from '../../kit/SmartIcon';
 import type { MessageAuthor, StoredMessage } from '../records';
 import { chatLocale } from './chatLocale';
 
@@ -18,9 +19,6 @@ export interface ChatViewProps {
   onActionsPress: () => void;
   onPressAvatar: (uid: string) => void;
 }
-
-// A clock beside the time until the database has the message.
-const PENDING_MARK = '\u{1F553}';
 
 // Shown by their database key, so two records with the same view id still draw as two bubbles.
 function toViewMessage(message: StoredMessage, pendingKeys: ReadonlySet<string>): IMessage {
@@ -57,9 +55,9 @@ export default function ChatView(props: ChatViewProps) {
           containerStyle={{ left: styles.shrink, right: styles.shrink }}
           renderTicks={(message) =>
             message.pending ? (
-              <Text accessibilityLabel="Not sent yet" style={styles.pending}>
-                {PENDING_MARK}
-              </Text>
+              <View accessibilityLabel="Not sent yet" style={styles.pending}>
+                <Glyph family="MaterialIcons" name="schedule" size={12} color="white" />
+              </View>
             ) : null
           }
         />
@@ -120,6 +118,7 @@ const styles = StyleSheet.create({
   actions: { paddingHorizontal: 10, paddingVertical: 8, justifyContent: 'center' },
   avatar: { width: 36, height: 36, borderRadius: 18 },
   shrink: { flexShrink: 1 },
-  pending: { fontSize: 10, marginRight: 6, color: 'white' },
+  // A clock beside the time until the database has the message.
+  pending: { marginRight: 8, marginBottom: 4, justifyContent: 'flex-end' },
   send: { justifyContent: 'center', paddingHorizontal: 10, paddingVertical: 8 },
 });

@@ -1,7 +1,7 @@
 // What the root component does from process start until the app's own navigation takes over: fonts, the meta
 // read and its settings, the slides, the previewer and the demo catalogue, login events and the push token. It holds
 // the root's state; App.tsx draws it.
-import '../jobs';
+import './outboxJobs';
 import { configurePipeline } from '../kit/pipeline';
 import { applyMetaDesign, type Design } from '../kit/theme';
 import { type AuthUser, getPlatform, type Unsubscribe } from '../platform';

@@ -4,7 +4,6 @@
 import './network';
 import { configure } from '@testing-library/react-native';
 import { startTestBackend, type TestBackend, type TestBackendOptions } from '../../server/testing';
-import { registerJobs } from '../jobs';
 import { getPlatform, overridePlatformForTests, type Platform } from '../platform';
 import { createAuthPort } from '../platform/backend/auth';
 import { createFilesPort } from '../platform/backend/files';
@@ -13,6 +12,7 @@ import { createRealtimePort } from '../platform/backend/realtime';
 import { createBackendRuntime } from '../platform/backend/runtime';
 import { createDocumentsPort, openProjectDocuments } from '../platform/documents/select';
 import { createOutbox, type Outbox } from '../platform/outbox';
+import { registerJobs } from '../shell/outboxJobs';
 
 // Real servers answer within milliseconds alone, but several suites run at once on a shared machine.
 configure({ asyncUtilTimeout: 8000 });

@@ -3,12 +3,12 @@
 // finishes after its screen was told "queued" is announced here: a toast when it went through, an alert with the
 // backend's reason when it was refused (an order's cart comes back then).
 
-import { createItemRunner, ITEM_JOB } from './catalogue/form/itemJob';
-import { createReviewRunner, REVIEW_JOB } from './catalogue/review/reviewJob';
-import { createOrderRunner, ORDER_JOB, type OrderJobPayload } from './commerce/orderJob';
-import { shop } from './commerce/shop';
-import { type TextKey, text } from './kit/interfaceTexts';
-import { getPlatform, type OutboxPort, type Unsubscribe } from './platform';
+import { createItemRunner, ITEM_JOB } from '../catalogue/form/itemJob';
+import { createReviewRunner, REVIEW_JOB } from '../catalogue/review/reviewJob';
+import { createOrderRunner, ORDER_JOB, type OrderJobPayload } from '../commerce/orderJob';
+import { shop } from '../commerce/shop';
+import { type TextKey, text } from '../kit/interfaceTexts';
+import { getPlatform, type OutboxPort, type Unsubscribe } from '../platform';
 
 const LATER: Record<string, { done: TextKey; refused: TextKey }> = {
   [ORDER_JOB]: { done: 'order_sent_later', refused: 'order_refused' },

@@ -16,8 +16,8 @@ const PROJECT = 'kaleido-demo';
 const OPERATOR_TOKEN: string = JSON.parse(readFileSync(demoSettings, 'utf8')).operatorToken;
 const ORDER_DONE = 'Your order has been received. Thanks!';
 const REVIEW_DONE = 'Thanks for the review, Your content will be approved by the admin';
-// The notices that a write waits on the device for the connection to return.
-const WILL_SEND = /connection returns/i;
+// The notices that a write waits on the device for the connection to return (not the offline strip).
+const WILL_SEND = /^No connection: .* when the connection returns\.$/;
 // A 2x2 PNG.
 const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8DwnwEImBhAgAnGAAAzNwMBw8nDzQAAAABJRU5ErkJggg==',

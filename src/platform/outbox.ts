@@ -40,6 +40,8 @@ export interface OutboxServices {
   /** Looked up on every use, so the outbox follows the platform's current services. */
   store(): LocalStorePort;
   documents(): Pick<DocumentsPort, 'newId' | 'onConnectionChange'>;
+  /** The app's own view of whether the backend is reachable (the offline strip's); absent: not known. */
+  online?(): boolean;
   log?(): Pick<DebugLogPort, 'line' | 'error'>;
 }
 
@@ -127,6 +129,7 @@ export function createOutbox(services: OutboxServices, timing: Partial<OutboxTim
 
   /** Whether the documents connection is down for real (not merely still opening). */
   function knownDown(): boolean {
+    if (services.online?.() === false) return true;
     return connected === false && (everConnected || Date.now() - watchedSince >= t.queueAfterMs);
   }
 

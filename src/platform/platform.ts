@@ -58,6 +58,7 @@ function assemble(): Platform {
     outbox: createOutbox({
       store: () => getPlatform().localStore,
       documents: () => getPlatform().documents,
+      online: () => getPlatform().connection.isOnline(),
       log: () => getPlatform().log,
     }),
     files: createFilesPort(runtime),

@@ -3,6 +3,8 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import {
   DrawerActions,
+  getPathFromState,
+  type LinkingOptions,
   NavigationContainer,
   type NavigationProp,
   type ParamListBase,
@@ -11,11 +13,14 @@ import {
   useFocusEffect,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createContext, useCallback, useContext, useMemo } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { Design } from '../kit/theme';
+import { getPlatform } from '../platform';
 import { ShellValues } from './appSettings';
 import { showRouteTitle } from './documentTitle';
 import { drawerWidth } from './drawerSizes';
+import { addressState, type LoadResult, linkingConfig, loadAddress, needsLoad, sectionEntry } from './linking';
 import type { MetaDocument } from './meta';
 import type { NavigationPlan, SectionPlan } from './navigationPlan';
 import { resolveRoute, type SectionRoutes } from './routeResolution';
@@ -82,13 +87,22 @@ function RouteScreen({
 }) {
   const { meta, sectionRoutes } = useAssembly();
   const section = useContext(SectionContext);
+  const params = useAddressParams(navigation, route, section);
+  const shown = useMemo(() => ({ ...route, params: params ?? undefined }), [route, params]);
   const handle = useMemo(
-    () => screenNavigation(navigation, route, section?.key ?? '', sectionRoutes),
-    [navigation, route, section, sectionRoutes],
+    () => screenNavigation(navigation, shown, section?.key ?? '', sectionRoutes),
+    [navigation, shown, section, sectionRoutes],
   );
   useFocusEffect(useCallback(() => showRouteTitle(route.name), [route.name]));
   const planned = section?.stack.routes.find((r) => r.name === route.name);
   if (!section || !planned) return null;
+  if (params === null) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
   const p = planned.props;
   const Screen = screenFor(route.name);
   const verification = p.verification
@@ -97,7 +111,7 @@ function RouteScreen({
   return (
     <Screen
       navigation={handle}
-      route={{ key: route.key, name: route.name, params: route.params as RouteParams | undefined }}
+      route={{ key: route.key, name: route.name, params: params as RouteParams | undefined }}
       data={p.data}
       design={p.design ? (meta.design as Design) : undefined}
       config={p.config ? meta.config : undefined}
@@ -109,6 +123,45 @@ function RouteScreen({
       {...verification}
     />
   );
+}
+
+/**
+ * The route's parameters; for a page opened from its address, the records read again by id (null while they load).
+ * What no longer exists opens the section's first screen.
+ */
+function useAddressParams(
+  navigation: NavigationProp<ParamListBase>,
+  route: RouteProp<ParamListBase>,
+  section: SectionPlan | null,
+): object | undefined | null {
+  const given = route.params as Record<string, unknown> | undefined;
+  const load = needsLoad(given);
+  const [loaded, setLoaded] = useState<{ from: unknown; result: LoadResult } | null>(null);
+  useEffect(() => {
+    if (!load || !given || !section) return;
+    let live = true;
+    const reader = {
+      async getDocument(path: string) {
+        const read = await getPlatform().documents.get(path);
+        if (!read.ok) return { ok: false as const };
+        return { ok: true as const, value: read.value.exists ? (read.value.data as Record<string, unknown>) : null };
+      },
+    };
+    void loadAddress(route.name, sectionEntry(section), given, reader).then((result) => {
+      if (live) setLoaded({ from: given, result });
+    });
+    return () => {
+      live = false;
+    };
+  }, [load, given, section, route.name]);
+  const result = loaded && loaded.from === given ? loaded.result : null;
+  useEffect(() => {
+    if (result && result.kind !== 'params' && navigation.getState().index > 0) {
+      navigation.dispatch(StackActions.popToTop());
+    }
+  }, [result, navigation]);
+  if (!load) return given;
+  return result?.kind === 'params' ? result.params : null;
 }
 
 /** A drawer section: its own stack of named routes. */
@@ -142,6 +195,7 @@ export function AppNavigation({ plan, meta }: AppNavigationProps) {
     }),
     [plan, meta],
   );
+  const linking = useMemo(() => appLinking(plan), [plan]);
   const drawerContent = useMemo(
     () => (props: DrawerContentComponentProps) => (
       <SideMenu {...props} sections={plan.sections} hideLogin={plan.hideLogin} />
@@ -150,7 +204,11 @@ export function AppNavigation({ plan, meta }: AppNavigationProps) {
   );
   return (
     <AssemblyContext.Provider value={assembly}>
-      <NavigationContainer documentTitle={{ enabled: false }} onReady={() => markStartup('drawer-ready')}>
+      <NavigationContainer
+        linking={linking}
+        documentTitle={{ enabled: false }}
+        onReady={() => markStartup('drawer-ready')}
+      >
         <Drawer.Navigator
           id={DRAWER_ID}
           initialRouteName={plan.sections[0]?.key}
@@ -168,3 +226,17 @@ export function AppNavigation({ plan, meta }: AppNavigationProps) {
     </AssemblyContext.Provider>
   );
 }
+
+/** Every screen's address on the web, and the same paths under the app's scheme on phones. */
+function appLinking(plan: NavigationPlan): LinkingOptions<ParamListBase> {
+  const slug = getPlatform().build.slug;
+  return {
+    prefixes: slug ? [`${slug}://`] : [],
+    config: linkingConfig(plan) as LinkingOptions<ParamListBase>['config'],
+    getPathFromState: (state, options) => getPathFromState(addressState(state as never), options),
+  };
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+});

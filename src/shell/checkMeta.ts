@@ -34,11 +34,6 @@ export function jsonPath(segments: readonly Segment[]): string {
   );
 }
 
-/** The pattern of a path for the tables below: list positions become [], names stay. */
-function pattern(segments: readonly Segment[]): string {
-  return segments.map((s) => (typeof s === 'number' ? '[]' : `.${s}`)).join('');
-}
-
 // ---------------------------------------------------------------------------------------------------------------
 // What stops a start
 
@@ -78,8 +73,8 @@ function refusals(doc: unknown): Finding[] {
     const result = checkBuildable(current);
     if (result.ok) break;
     const { path, message } = result.refusal;
-    found.push({ path, message: REFUSAL_REASON[path] ?? `stops the start (${message})`, blocking: true });
-    const standIn = STAND_INS[path];
+    found.push({ path, message: own(REFUSAL_REASON, path) ?? `stops the start (${message})`, blocking: true });
+    const standIn = own(STAND_INS, path);
     if (!standIn || !isRecord(current)) break;
     current = { ...current };
     standIn(current as Record<string, unknown>);
@@ -210,22 +205,87 @@ function isSwitch(def: SchemaDef): boolean {
   );
 }
 
-function walk(schema: SchemaNode, value: unknown, at: Segment[], out: Finding[]): void {
+/**
+ * A path as a chain from the leaf up, so going one level deeper costs nothing however deep a document nests. `shape`
+ * is the pattern of the path for the tables above, kept only while it is short enough to match one of them.
+ */
+interface At {
+  up: At | null;
+  segment: Segment;
+  depth: number;
+  shape: string | null;
+}
+
+const ROOT: At | null = null;
+/** The longest pattern a table above names has fewer segments than this; deeper paths need none. */
+const PATTERN_DEPTH = 6;
+
+function down(at: At | null, segment: Segment): At {
+  const depth = at === null ? 1 : at.depth + 1;
+  const above = at === null ? '' : at.shape;
+  const shape =
+    above === null || depth > PATTERN_DEPTH ? null : above + (typeof segment === 'number' ? '[]' : `.${segment}`);
+  return { up: at, segment, depth, shape };
+}
+
+function segmentsOf(at: At | null): Segment[] {
+  const out: Segment[] = [];
+  for (let node = at; node !== null; node = node.up) out.push(node.segment);
+  return out.reverse();
+}
+
+const patternOf = (at: At | null): string | null => (at === null ? '' : at.shape);
+
+/** An own entry of a table; a key named like an object member (constructor, __proto__) is a plain key. */
+function own<T>(table: Readonly<Record<string, T>>, key: string | null): T | undefined {
+  return key !== null && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+type Step = { schema: SchemaNode; value: unknown; at: At | null } | { finding: Finding };
+
+/**
+ * The document against the schema, depth first in document order. A list of steps instead of recursion: sub-menus
+ * nest without limit, and a call per level would run out of stack long before a document runs out of levels.
+ */
+function walk(schema: SchemaNode, value: unknown, out: Finding[], reached: { at: At | null }): void {
+  const steps: Step[] = [{ schema, value, at: ROOT }];
+  for (let step = steps.pop(); step !== undefined; step = steps.pop()) {
+    if ('finding' in step) {
+      out.push(step.finding);
+      continue;
+    }
+    reached.at = step.at;
+    const next: Step[] = [];
+    visit(step.schema, step.value, step.at, out, next);
+    for (let i = next.length - 1; i >= 0; i--) steps.push(next[i]);
+  }
+}
+
+/** One value: its findings go to `out`, what lies below it to `next`, in document order. */
+function visit(schema: SchemaNode, value: unknown, at: At | null, out: Finding[], next: Step[]): void {
   let def = schema._zod.def;
   while (def.type === 'optional' || def.type === 'nullable') {
     if (value === undefined || value === null) return;
     def = (def.innerType as SchemaNode)._zod.def;
   }
-  const warn = (message: string, path: Segment[] = at) => out.push({ path: jsonPath(path), message, blocking: false });
+  const finding = (message: string, where: At | null): Finding => ({
+    path: jsonPath(segmentsOf(where)),
+    message,
+    blocking: false,
+  });
+  const warn = (message: string) => out.push(finding(message, at));
+  const pattern = patternOf(at);
   if (isSwitch(def)) {
-    const message = switchFinding(value, SWITCH_READERS[pattern(at)] ?? 'truthy');
+    const message = switchFinding(value, own(SWITCH_READERS, pattern) ?? 'truthy');
     if (message) warn(message);
     return;
   }
   switch (def.type) {
     case 'string':
       if (typeof value !== 'string') warn(`is ${typeName(value)}; expected a text`);
-      else if (COLOUR_PATHS.has(pattern(at)) && !isColour(value)) warn('is not a colour (#rrggbb, rgb(...) or a name)');
+      else if (pattern !== null && COLOUR_PATHS.has(pattern) && !isColour(value)) {
+        warn('is not a colour (#rrggbb, rgb(...) or a name)');
+      }
       return;
     case 'number':
       if (typeof value !== 'number') warn(`is ${typeName(value)}; expected a number`);
@@ -236,7 +296,7 @@ function walk(schema: SchemaNode, value: unknown, at: Segment[], out: Finding[])
         return;
       }
       value.forEach((item, i) => {
-        walk(def.element as SchemaNode, item, [...at, i], out);
+        next.push({ schema: def.element as SchemaNode, value: item, at: down(at, i) });
       });
       return;
     case 'record':
@@ -245,10 +305,13 @@ function walk(schema: SchemaNode, value: unknown, at: Segment[], out: Finding[])
         return;
       }
       for (const [key, item] of Object.entries(value)) {
-        if (pattern(at) === '.design.COLORS') {
-          if (typeof item !== 'string') warn(`is ${typeName(item)}; expected a colour text`, [...at, key]);
-          else if (!isColour(item)) warn('is not a colour (#rrggbb, rgb(...) or a name)', [...at, key]);
-        } else walk(def.valueType as SchemaNode, item, [...at, key], out);
+        const here = down(at, key);
+        if (pattern === '.design.COLORS') {
+          if (typeof item !== 'string')
+            next.push({ finding: finding(`is ${typeName(item)}; expected a colour text`, here) });
+          else if (!isColour(item))
+            next.push({ finding: finding('is not a colour (#rrggbb, rgb(...) or a name)', here) });
+        } else next.push({ schema: def.valueType as SchemaNode, value: item, at: here });
       }
       return;
     case 'object': {
@@ -258,25 +321,25 @@ function walk(schema: SchemaNode, value: unknown, at: Segment[], out: Finding[])
       }
       const shape = def.shape ?? {};
       for (const [key, item] of Object.entries(value)) {
-        const child = shape[key];
-        if (child) walk(child, item, [...at, key], out);
-        else if (item !== null) warn('is a key that no screen reads', [...at, key]);
+        const child = own(shape, key);
+        if (child) next.push({ schema: child, value: item, at: down(at, key) });
+        else if (item !== null) next.push({ finding: finding('is a key that no screen reads', down(at, key)) });
       }
       return;
     }
     case 'union': {
       // A value may take one of several forms (a gradient colour as a text or as {color}): walk the form it has.
       const options = def.options ?? [];
-      const fitting = options.find((o) => EXPECTED[o._zod.def.type] === typeName(value));
-      if (fitting) walk(fitting, value, at, out);
+      const fitting = options.find((o) => own(EXPECTED, o._zod.def.type) === typeName(value));
+      if (fitting) next.push({ schema: fitting, value, at });
       else {
-        const forms = [...new Set(options.map((o) => EXPECTED[o._zod.def.type]).filter(Boolean))];
+        const forms = [...new Set(options.map((o) => own(EXPECTED, o._zod.def.type)).filter(Boolean))];
         warn(`is ${typeName(value)}; expected ${forms.join(' or ')}`);
       }
       return;
     }
     default: {
-      const expected = EXPECTED[def.type];
+      const expected = own(EXPECTED, def.type);
       if (expected && typeName(value) !== expected) warn(`is ${typeName(value)}; expected ${expected}`);
     }
   }
@@ -319,27 +382,35 @@ function setupFindings(entry: Record<string, unknown>, at: Segment[], out: Findi
   }
 }
 
-/** Sub-menu rows as the categories screen taps them (first rule that matches wins). */
-function subMenuFindings(rows: unknown, at: Segment[], out: Finding[], depth: number): void {
-  if (!Array.isArray(rows) || depth > 8) return;
-  rows.forEach((row, i) => {
-    const here = [...at, i];
+/**
+ * Sub-menu rows as the categories screen taps them (first rule that matches wins), nested rows after their parent
+ * and before its next sibling. A list of rows still to look at instead of recursion: nesting has no limit.
+ */
+function subMenuFindings(rows: unknown, at: Segment[], out: Finding[]): void {
+  const pending: { row: unknown; here: Segment[] }[] = [];
+  const later = (list: unknown, where: Segment[]) => {
+    if (!Array.isArray(list)) return;
+    for (let i = list.length - 1; i >= 0; i--) pending.push({ row: list[i], here: [...where, i] });
+  };
+  later(rows, at);
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const { row, here } = next;
     if (!isRecord(row)) {
       out.push({
         path: jsonPath(here),
         message: 'is not a record, so the categories screen cannot show it',
         blocking: false,
       });
-      return;
+      continue;
     }
     setupFindings(row, here, out);
     if (row.category_first || row.subMenus) {
-      subMenuFindings(row.subMenus, [...here, 'subMenus'], out, depth + 1);
-      return;
+      later(row.subMenus, [...here, 'subMenus']);
+      continue;
     }
-    if (row.link) return;
+    if (row.link) continue;
     const section = row.sectionType;
-    if (typeof section === 'string' && SUB_MENU_SECTIONS.includes(section)) return;
+    if (typeof section === 'string' && SUB_MENU_SECTIONS.includes(section)) continue;
     if (hasText(section) || hasText(row.type)) {
       const key = hasText(section) ? 'sectionType' : 'type';
       const typeOnly = key === 'type' && typeof row.type === 'string' && SUB_MENU_SECTIONS.includes(row.type);
@@ -352,7 +423,7 @@ function subMenuFindings(rows: unknown, at: Segment[], out: Finding[], depth: nu
             'sectionTypes notifications, profile, listOfUsers and orders; any other row opens as a list',
         blocking: false,
       });
-      return;
+      continue;
     }
     if (!collectionOf(row)) {
       out.push({
@@ -363,7 +434,7 @@ function subMenuFindings(rows: unknown, at: Segment[], out: Finding[], depth: nu
         blocking: false,
       });
     }
-  });
+  }
 }
 
 function startFindings(entry: Record<string, unknown>, at: Segment[], routes: string[], out: Finding[]): void {
@@ -440,10 +511,10 @@ function menuFindings(menus: unknown[], out: Finding[]): void {
           blocking: false,
         });
       }
-      subMenuFindings(entry.subMenus, [...at, 'subMenus'], out, 0);
+      subMenuFindings(entry.subMenus, [...at, 'subMenus'], out);
     } else if (routes.includes('Map')) setupFindings(entry, at, out);
     const nested = isRecord(entry.categorySetup) ? entry.categorySetup.subMenus : undefined;
-    subMenuFindings(nested, [...at, 'categorySetup', 'subMenus'], out, 0);
+    subMenuFindings(nested, [...at, 'categorySetup', 'subMenus'], out);
   });
 }
 
@@ -472,10 +543,30 @@ export function checkMeta(doc: unknown, options: CheckOptions = {}): Finding[] {
   if (!isRecord(doc)) return errors;
   const warnings: Finding[] = [];
   const schema = options.catalogue ? demoAppEntrySchema : metaDocumentSchema;
-  walk(schema as unknown as SchemaNode, doc, [], warnings);
+  const reached = { at: ROOT };
+  // A fault of the checker itself must not hide the findings so far nor leave the operator without a path.
+  const guarded = (part: () => void, where: () => Segment[]) => {
+    try {
+      part();
+    } catch {
+      warnings.push({ path: jsonPath(where()), message: 'could not be checked to the end', blocking: false });
+    }
+  };
+  guarded(
+    () => walk(schema as unknown as SchemaNode, doc, warnings, reached),
+    () => segmentsOf(reached.at),
+  );
   const navigation = doc.navigation;
-  if (isRecord(navigation) && Array.isArray(navigation.menus)) menuFindings(navigation.menus, warnings);
-  slideFindings(doc, warnings);
+  guarded(
+    () => {
+      if (isRecord(navigation) && Array.isArray(navigation.menus)) menuFindings(navigation.menus, warnings);
+    },
+    () => ['navigation', 'menus'],
+  );
+  guarded(
+    () => slideFindings(doc, warnings),
+    () => ['navigation', 'slides'],
+  );
   // A part that stops the start is reported once, as the error.
   const covered = (path: string) => errors.some((e) => path === e.path || path.startsWith(`${e.path}.`));
   return [...errors, ...warnings.filter((w) => !covered(w.path))];

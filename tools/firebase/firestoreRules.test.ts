@@ -100,6 +100,14 @@ const CASES: Case[] = [
     allowed: false,
   },
   {
+    what: 'a visitor writes an order again with the same content',
+    uid: null,
+    op: { kind: 'set', path: 'orders/o1', data: { userID: 'DemoShop01', status: 'Just created', total: 10 } },
+    allowed: false,
+    firestoreCannot:
+      'Firestore has no writeIds: a device repeating a create whose answer it lost writes the same content again, and that no-op must pass',
+  },
+  {
     what: 'a signed-in scanner uses a ticket',
     uid: 'ben',
     op: { kind: 'update', path: 'orders/o1', data: { status: 'Used ticket' } },

@@ -22,7 +22,7 @@ import {
 } from 'firebase/firestore';
 import type { DocData, DocEntry, DocFilter, DocSnapshot, DocumentsPort, DocValue } from '../ports';
 import { DocRef, GeoPoint, Timestamp } from '../ports';
-import { attempt, fail, toPortError } from '../result';
+import { attempt, fail, ok, toPortError } from '../result';
 import { cleanPath } from './paths';
 
 // The documents protocol's writeId shape (server/documents/protocol.ts WRITE_ID), kept here so hosted builds need
@@ -91,15 +91,21 @@ export function createFirestoreDocuments(db: Firestore): DocumentsPort {
       attempt(() => setDoc(doc(db, cleanPath(path)), data(value), { merge: options?.merge === true })),
     async create(path, value) {
       const ref = doc(db, cleanPath(path));
-      const outcome = await attempt(() =>
+      const read = await attempt(() =>
         runTransaction(db, async (tx) => {
           if ((await tx.get(ref)).exists()) return false;
           tx.set(ref, data(value));
           return true;
         }),
       );
-      if (outcome.ok && !outcome.value) return fail('already-exists', `Document already exists: ${ref.path}`);
-      return outcome.ok ? { ok: true, value: undefined } : outcome;
+      if (read.ok) return read.value ? ok() : fail('already-exists', `Document already exists: ${ref.path}`);
+      if (read.error.code !== 'permission-denied') return read;
+      // A signed-out shopper may place an order but not read one, so the read-first form is refused. The plain write
+      // is what the rules then judge: they take it as a create only where nothing is stored (a write over another
+      // order is refused; writing the same content again, a repeat of a create that landed, passes as a no-op).
+      const written = await attempt(() => setDoc(ref, data(value)));
+      if (written.ok || written.error.code !== 'permission-denied') return written;
+      return fail('already-exists', `Refused as a create: ${ref.path} is taken, or the rules forbid the write`);
     },
     update: (path, fields) => attempt(() => updateDoc(doc(db, cleanPath(path)), data(fields))),
     add: (path, value, options) =>

@@ -28,7 +28,10 @@ export async function waitForRoute(page: Page, route: string): Promise<void> {
 
 /** Journeys that start in the app itself, not in its onboarding slides. */
 export async function skipSlides(target: Page | BrowserContext): Promise<void> {
-  await target.addInitScript(() => localStorage.setItem('hasSeenTheSliders', 'yes'));
+  // Only the app's own window: a sandboxed page inside it has no storage, and must not have.
+  await target.addInitScript(() => {
+    if (window.top === window) localStorage.setItem('hasSeenTheSliders', 'yes');
+  });
 }
 
 /** Opens the side menu: back to the section's first screen, whose header button opens it. */

@@ -303,7 +303,7 @@ export class StorageService implements Service {
       'content-disposition':
         row.content_disposition ?? `inline; filename*=utf-8''${encodeName(path.posix.basename(row.name))}`,
       'x-content-type-options': 'nosniff',
-      'content-security-policy': "default-src 'none'; sandbox",
+      'content-security-policy': filePolicy(row.content_type),
       etag: `"${row.md5}"`,
     });
     res.end(req.method === 'HEAD' ? undefined : bytes);
@@ -562,4 +562,16 @@ export function parseMultipart(
   }
   const type = /content-type:\s*([^\r\n]+)/i.exec(parts[1].headers)?.[1]?.trim();
   return { meta: meta && typeof meta === 'object' ? meta : {}, bytes: Buffer.from(parts[1].data), contentType: type };
+}
+
+/**
+ * Every stored file is served as a sandbox of its own (an opaque origin: nothing in it reaches the app's origin).
+ * An operator's page (only operators store HTML) keeps its inline styles and scripts, pictures, fonts and embeds.
+ */
+export function filePolicy(contentType: string): string {
+  if (!/^text\/html\b/i.test(contentType)) return "default-src 'none'; sandbox";
+  return (
+    "default-src 'none'; style-src 'unsafe-inline' https: http:; script-src 'unsafe-inline'; img-src * data: blob:; " +
+    'media-src *; font-src data: https: http:; frame-src https: http:; sandbox allow-scripts allow-popups'
+  );
 }

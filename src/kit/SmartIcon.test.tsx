@@ -9,6 +9,7 @@ test.each([
   ['MdArrowForward', undefined, glyphOf(MaterialIcons.glyphMap, 'arrow-forward')],
   ['ios-star-half', undefined, glyphOf(Ionicons.glyphMap, 'star-half')],
   ['IoHomeOutline', undefined, glyphOf(Ionicons.glyphMap, 'home')],
+  ['park', 'MaterialIcons', glyphOf(MaterialIcons.glyphMap, 'park')],
 ])('%p draws its glyph', async (name, defaultIcons, glyph) => {
   await render(<SmartIcon name={name} defaultIcons={defaultIcons} />);
   expect(screen.getByText(glyph)).toBeOnTheScreen();

@@ -35,6 +35,8 @@ export function Glyph({ family, name, size, color, style }: GlyphProps) {
   return <Icon name={glyph} size={size} color={color} style={style} />;
 }
 
+const hasMaterialGlyph = (glyph: string) => glyph in (MaterialIcons.glyphMap as Record<string, number>);
+
 export interface SmartIconProps {
   name?: string | null;
   size?: number;
@@ -45,7 +47,7 @@ export interface SmartIconProps {
 }
 
 export function SmartIcon({ name, size = 24, color, defaultIcons, style }: SmartIconProps) {
-  const icon = resolveIcon(name, defaultIcons);
+  const icon = resolveIcon(name, defaultIcons, hasMaterialGlyph);
   return (
     <View style={[{ justifyContent: 'center' }, style]}>
       {icon ? <Glyph family={icon.family} name={icon.glyph} size={size} color={color} /> : null}

@@ -23,6 +23,18 @@ test.each([
   expect(resolveIcon(name, defaultIcons)).toEqual(expected);
 });
 
+// Category chips name Material Icons glyphs of four letters or fewer ("park"): they draw when the font has them.
+const material = new Set(['park', 'home']);
+test.each([
+  ['park', 'MaterialIcons', { family: 'MaterialIcons', glyph: 'park' }],
+  ['Home', 'MaterialIcons', { family: 'MaterialIcons', glyph: 'home' }],
+  ['zzz', 'MaterialIcons', null],
+  ['park', undefined, null],
+  ['', 'MaterialIcons', null],
+])('resolveIcon(%p, %p) with the font known is %p', (name, defaultIcons, expected) => {
+  expect(resolveIcon(name, defaultIcons, (glyph) => material.has(glyph))).toEqual(expected);
+});
+
 test.each([
   ['MdArrowForward', 'md-arrow-forward'],
   ['MDArrow', 'm-d-arrow'],

@@ -22,13 +22,19 @@ export function iconSlug(name: string): string {
 }
 
 /** Which family and glyph a name draws, or null when it draws nothing. */
-export function resolveIcon(name: string | null | undefined, defaultIcons?: string): ResolvedIcon | null {
+export function resolveIcon(
+  name: string | null | undefined,
+  defaultIcons?: string,
+  /** Whether Material Icons has this glyph; short names draw only when it does. */
+  hasGlyph?: (glyph: string) => boolean,
+): ResolvedIcon | null {
   if (!name) return null;
   const slug = iconSlug(name);
   if (slug.startsWith('md-')) return { family: 'MaterialIcons', glyph: slug.slice(3) };
   if (slug.startsWith('io-')) return { family: 'Ionicons', glyph: slug.slice(3).replace('-outline', '') };
   if (slug.startsWith('fe-')) return { family: 'Feather', glyph: slug.slice(3) };
-  if (name.length > 4 && defaultIcons === 'MaterialIcons') {
+  // Material Icons has short names too ("park", "home"): with that family asked for, they draw.
+  if (defaultIcons === 'MaterialIcons' && (name.length > 4 || hasGlyph?.(slug))) {
     return { family: 'MaterialIcons', glyph: slug.replace('md-', '') };
   }
   if (name.length > 4) return { family: 'Ionicons', glyph: slug.replace('io-', '').replace('-outline', '') };

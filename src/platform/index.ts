@@ -3,3 +3,4 @@
 export { isTransientFailure } from './outbox';
 export { getPlatform, overridePlatformForTests } from './platform';
 export * from './ports';
+export { storedAddress } from './storedAddress';

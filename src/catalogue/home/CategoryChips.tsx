@@ -17,7 +17,13 @@ export interface CategoryChipsProps {
 
 export function CategoryChips({ chips, chosen, onTap }: CategoryChipsProps) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.row}
+      testID="category-chips"
+    >
       {chips.map((chip, position) => (
         <Pressable
           key={chip.id}
@@ -42,6 +48,8 @@ export function CategoryChips({ chips, chosen, onTap }: CategoryChipsProps) {
 }
 
 const styles = StyleSheet.create({
+  // A sideways scroller in a column grows to fill it unless told not to (react-native-web).
+  strip: { flexGrow: 0, flexShrink: 0 },
   row: { paddingHorizontal: 10 },
   chip: { alignItems: 'center', width: 72, marginHorizontal: 2 },
   titleBox: { marginTop: 6 },

@@ -12,6 +12,7 @@ import { SmartIcon } from '../../kit/SmartIcon';
 import { dynamic } from '../../kit/theme';
 import { type CatalogueScreenProps, routeParams } from '../screenTypes';
 import { CategoryChips } from './CategoryChips';
+import { placeLine } from './nearbySearch';
 import { type NearbyItem, type NearbySetup, useNearbySearch } from './useNearbySearch';
 
 const display = {
@@ -64,7 +65,7 @@ export function HomeScreen(props: CatalogueScreenProps) {
       <CategoryChips chips={nearby.categoryItems} chosen={nearby.chosen} onTap={nearby.tapChip} />
       <View style={styles.placeRow}>
         <Text style={styles.city} testID="city">
-          {centre.city ?? ''}
+          {placeLine(centre)}
         </Text>
         <Pressable accessibilityRole="link" accessibilityLabel="Edit" onPress={editPlace} style={styles.edit}>
           <Text style={styles.editText}>Edit</Text>

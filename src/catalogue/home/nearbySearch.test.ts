@@ -1,4 +1,11 @@
-import { chipAfterTap, chipsCollection, queryChange, type SearchRequestState, searchRequest } from './nearbySearch';
+import {
+  chipAfterTap,
+  chipsCollection,
+  placeLine,
+  queryChange,
+  type SearchRequestState,
+  searchRequest,
+} from './nearbySearch';
 
 const centre: SearchRequestState = { latitude: 37.785834, longitude: -122.406417, radius: 10, placeSet: false };
 const tail = '&limit=100&page=1&unit=K&neededFields=title,description,image,ownerID,';
@@ -73,4 +80,13 @@ test.each([
   [undefined, null],
 ])('chips of %p are read from %p', (key, expected) => {
   expect(chipsCollection(key)).toBe(expected);
+});
+
+test.each([
+  [{ latitude: 37.7856, longitude: -122.4066, city: 'San Francisco' }, 'San Francisco'],
+  [{ latitude: 37.78561, longitude: -122.40664, city: '' }, '37.7856, -122.4066'],
+  [{ latitude: 0, longitude: 0 }, '0.0000, 0.0000'],
+  [{}, ''],
+])('the place line of %p is %p', (centre, expected) => {
+  expect(placeLine(centre)).toBe(expected);
 });

@@ -63,3 +63,10 @@ export function chipsCollection(collectionKey: unknown): string | null {
   if (typeof collectionKey !== 'string' || collectionKey.replace(/^\/+/, '') === '') return null;
   return `/${collectionKey.replace(/^\/+/, '')}`;
 }
+
+/** The city of the search centre; where no geocoder names one (browsers), the centre itself. */
+export function placeLine(centre: { latitude?: number; longitude?: number; city?: string }): string {
+  if (centre.city) return centre.city;
+  if (centre.latitude === undefined || centre.longitude === undefined) return '';
+  return `${centre.latitude.toFixed(4)}, ${centre.longitude.toFixed(4)}`;
+}

@@ -1,5 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { type AdBannerProps, overridePlatformForTests, type WebViewProps } from '../../platform';
+import { type AdBannerProps, getPlatform, overridePlatformForTests, type WebViewProps } from '../../platform';
 import { AppSettings } from '../../shell/appSettings';
 import type { ScreenProps } from '../../shell/screenProps';
 import { WebScreen } from './WebScreen';
@@ -70,6 +70,14 @@ test('webSource other than "html": the page at url, titled by the entry’s titl
   expect(lastSource()).toEqual({ uri: 'http://127.0.0.1/visit.html' });
   expect(screen.getByRole('header', { name: 'Visit Kaleido' })).toBeTruthy();
   expect(banners[banners.length - 1]).toMatchObject({ size: 'fullBanner' });
+});
+
+test('a page kept in file storage under a path opens at the file server of the running project', async () => {
+  const path = '/v0/b/kaleido-demo.appspot.com/o/pages%2Fvisit.html?alt=media&token=t1';
+  await show({ data: { name: 'Visit us', webSource: 'url', url: path }, isRoot: true });
+  const origin = getPlatform().build.localBackendUrl;
+  expect(origin).toMatch(/^http:\/\/[^/]+$/);
+  expect(lastSource()).toEqual({ uri: `${origin}${path}` });
 });
 
 test('a notice opened from the list: its title and long message, with a back button', async () => {

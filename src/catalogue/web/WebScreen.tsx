@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavBar } from '../../kit/NavBar';
-import { getPlatform, type WebSource } from '../../platform';
+import { getPlatform, storedAddress, type WebSource } from '../../platform';
 import { bannerSettings } from '../appContext';
 import { type CatalogueScreenProps, routeParams } from '../screenTypes';
 import { builtPage, headerTitle, pageFor, type WebRecord } from './builtPage';
@@ -46,7 +46,8 @@ function usePageSource(choice: ReturnType<typeof pageFor>): WebSource | null {
       live = false;
     };
   }, [choice]);
-  if (choice.kind === 'url') return { uri: choice.url };
+  // A page kept in file storage may be stored as a path on the file server.
+  if (choice.kind === 'url') return { uri: storedAddress(choice.url) };
   return html === null ? null : { html };
 }
 

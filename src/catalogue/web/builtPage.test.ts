@@ -30,6 +30,31 @@ test('nothing is loaded from elsewhere: no linked style sheets or script sources
   expect(page).toContain(`content="${PAGE_POLICY}"`);
 });
 
+/** The sources the page's policy allows for a directive, falling back to default-src. */
+function allowed(directive: string): string[] {
+  const rules = new Map(
+    PAGE_POLICY.split(';').map((rule) => {
+      const [name, ...sources] = rule.trim().split(/\s+/);
+      return [name, sources] as const;
+    }),
+  );
+  return [...(rules.get(directive) ?? rules.get('default-src') ?? [])];
+}
+
+// An operator's own markup embeds a video or a map, a web font and its style sheet; remote scripts stay out.
+test.each([
+  ['frame-src', 'https:', true],
+  ['font-src', 'https:', true],
+  ['font-src', 'data:', true],
+  ['style-src', 'https:', true],
+  ['img-src', '*', true],
+  ['script-src', 'https:', false],
+  ['connect-src', 'https:', false],
+  ['object-src', 'https:', false],
+])('the page policy lets %s load from %s: %p', (directive, source, expected) => {
+  expect(allowed(directive).includes(source)).toBe(expected);
+});
+
 test.each([
   ['absent values give empty texts', undefined, undefined, '<h2 class="title"></h2>', '<p class="subtitle"></p>'],
   ['numbers as text', 7, 0, '<h2 class="title">7</h2>', '<p class="subtitle">0</p>'],

@@ -1,7 +1,8 @@
 // The small page the web screen builds from a heading and a body of HTML, and which page a record asks for. Pure.
 //
 // The Bulma style sheet and the Font Awesome script come with the app and are written into the page, and the page's
-// policy lets no script or style in from elsewhere: nothing from the network runs in it. Pictures may still load.
+// policy lets no script in from elsewhere: no code from the network runs in it. What an operator's own markup
+// embeds still loads: pictures, videos, frames (a video player, a map), style sheets and web fonts.
 
 export interface PageAssets {
   /** Bulma 0.8.0, minified. */
@@ -13,8 +14,8 @@ export interface PageAssets {
 export const PAGE_TITLE = 'Hello Bulma!';
 
 export const PAGE_POLICY =
-  "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; img-src * data: blob:; " +
-  'media-src *; font-src data:';
+  "default-src 'none'; style-src 'unsafe-inline' https: http:; script-src 'unsafe-inline'; " +
+  'img-src * data: blob:; media-src *; font-src data: https: http:; frame-src https: http:';
 
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 

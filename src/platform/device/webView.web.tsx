@@ -9,6 +9,24 @@ import { isWebPageUrl } from './urlPolicy';
 const HTML_SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox allow-forms';
 const PAGE_SANDBOX = `${HTML_SANDBOX} allow-same-origin`;
 
+/**
+ * A page keeps its own origin, except a page served from the app's origin (a stored page on the local backend):
+ * with scripts and that origin it could read the app's storage and sign-in, so it runs as an opaque origin.
+ */
+function sandboxFor(url: string, javaScriptEnabled: boolean): string {
+  const own = typeof window !== 'undefined' && sameOrigin(url, window.location.href);
+  if (own) return javaScriptEnabled ? HTML_SANDBOX : '';
+  return javaScriptEnabled ? PAGE_SANDBOX : 'allow-same-origin';
+}
+
+function sameOrigin(url: string, base: string): boolean {
+  try {
+    return new URL(url, base).origin === new URL(base).origin;
+  } catch {
+    return false;
+  }
+}
+
 function WebView({ source, style, javaScriptEnabled = true }: WebViewProps) {
   const frameStyle = { border: 0, width: '100%', height: '100%', flex: 1 };
   if ('html' in source) {
@@ -32,7 +50,7 @@ function WebView({ source, style, javaScriptEnabled = true }: WebViewProps) {
             title: 'page',
             src: url,
             // The page keeps its own origin; the sandbox still stops it from navigating the app away.
-            sandbox: javaScriptEnabled ? PAGE_SANDBOX : 'allow-same-origin',
+            sandbox: sandboxFor(url, javaScriptEnabled),
             referrerPolicy: 'no-referrer',
             style: frameStyle,
           })

@@ -13,6 +13,8 @@ import { materialTheme } from './theme';
 export interface NavBarNavigation {
   goBack?: () => void;
   openDrawer?: () => void;
+  /** A screen is under this one; a bar that opens the menu then shows a back button beside it. */
+  canGoBack?: () => boolean;
   dispatch?: (action: ReturnType<typeof DrawerActions.openDrawer>) => void;
 }
 
@@ -48,6 +50,8 @@ export function NavBar(props: NavBarProps) {
   const [showSearch, setShowSearch] = useState(Boolean(props.showSearch));
   const [searchText, setSearchText] = useState('');
   const tint = props.white ? 'white' : materialTheme.COLORS.ICON;
+  // Screens opened from a sub-menu keep their menu button and get the way back to the list as well.
+  const alsoBack = !props.back && Boolean(navigation?.canGoBack?.());
 
   const pressLeft = () => {
     if (props.back) navigation?.goBack?.();
@@ -74,15 +78,28 @@ export function NavBar(props: NavBarProps) {
         props.transparent ? styles.transparent : [styles.solid, shadowStyle()],
       ]}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={props.back ? 'Go back' : 'Open menu'}
-        onPress={pressLeft}
-        hitSlop={8}
-        style={styles.side}
-      >
-        <Glyph family="Feather" name={props.back ? 'chevron-left' : 'menu'} size={24} color={tint} />
-      </Pressable>
+      <View style={styles.side}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={props.back ? 'Go back' : 'Open menu'}
+          onPress={pressLeft}
+          hitSlop={8}
+          style={alsoBack ? undefined : styles.fill}
+        >
+          <Glyph family="Feather" name={props.back ? 'chevron-left' : 'menu'} size={24} color={tint} />
+        </Pressable>
+        {alsoBack ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Go back"
+            onPress={() => navigation?.goBack?.()}
+            hitSlop={8}
+            style={styles.alsoBack}
+          >
+            <Glyph family="Feather" name="chevron-left" size={24} color={tint} />
+          </Pressable>
+        ) : null}
+      </View>
       <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: tint }]}>
         {props.title ?? ''}
       </Text>
@@ -144,6 +161,8 @@ const styles = StyleSheet.create({
   transparent: { backgroundColor: 'transparent' },
   side: { minWidth: 64, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
+  fill: { flex: 1 },
+  alsoBack: { marginLeft: 12 },
   rightButton: { marginLeft: 16, padding: 4 },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600' },
   search: {

@@ -52,7 +52,7 @@ function useAssembly(): Assembly {
 /** The handle a screen gets: route names resolved own stack first, then sections, then other stacks. */
 export function screenNavigation(
   stack: NavigationProp<ParamListBase>,
-  route: { params?: object },
+  route: { key?: string; params?: object },
   section: string,
   sectionRoutes: readonly SectionRoutes[],
 ): ScreenNavigation {
@@ -70,6 +70,8 @@ export function screenNavigation(
       if (stack.getState().index > 0) stack.dispatch(StackActions.pop());
       else drawer().dispatch(DrawerActions.openDrawer());
     },
+    // Where this route stands, not the stack's top: a screen under another one stays drawn.
+    canGoBack: () => stack.getState().routes.findIndex((r) => r.key === route.key) > 0,
     openDrawer: () => drawer().dispatch(DrawerActions.openDrawer()),
     closeDrawer: () => drawer().dispatch(DrawerActions.closeDrawer()),
     getParams: () => (route.params ?? {}) as RouteParams,

@@ -16,6 +16,8 @@ export interface ScreenNavigation {
   goBack(): void;
   openDrawer(): void;
   closeDrawer(): void;
+  /** A screen is under this one in its stack (a header that opens the menu then offers back as well). */
+  canGoBack?(): boolean;
   /** The parameters this route was opened with; an empty record when none. */
   getParams(): RouteParams;
   /** Called each time the screen comes into view ('focus') or leaves it ('blur'); answers the unsubscribe. */

@@ -1,0 +1,115 @@
+// The web build as a web page: every screen has an address, a shared address opens the same item, reload keeps the
+// screen, the browser's back and forward move within the app, and a sub-menu's screens lead back to the list.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { registerJourneys } from './harness';
+import { openSection, timeout, visible, waitForRoute } from './steps';
+
+const journeys = registerJourneys({ skipSlides: true });
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout });
+}
+
+/** A sub-menu row of the screen (the side menu holds buttons of the same names). */
+const subMenuRow = (page: Page, name: string) =>
+  page
+    .locator(`[role="button"][aria-label="${name}"]:not([data-testid="side-menu-sections"] *)`)
+    .filter({ visible: true })
+    .first();
+
+const row = (page: Page, title: string) =>
+  page.locator(`[data-testid="master-row"][aria-label="${title}"]`).filter({ visible: true }).first();
+
+test("(a) an item's address opened in a fresh page lands on that item, read again by id", async () => {
+  const { page, consoleErrors } = journeys.session;
+  await page.goto(`${journeys.app.url}/shop/details/p-harbor-hoodie`);
+  await waitForRoute(page, 'Details');
+  await visible(page, 'heading', 'Harbor Fleece Hoodie').waitFor({ timeout });
+  assert.equal(pathOf(page), '/shop/details/p-harbor-hoodie');
+  // The list is under it: the header's back leads to the section's first screen.
+  await visible(page, 'button', 'Go back').click();
+  await waitForRoute(page, 'Master');
+  await waitForPath(page, '/shop');
+  assert.deepEqual(consoleErrors, []);
+});
+
+test('(b) the address follows the screens; reload keeps the screen; back and forward stay in the app', async () => {
+  const { page, consoleErrors } = journeys.session;
+  await page.goto(journeys.app.url);
+  await waitForRoute(page, 'Master');
+  await waitForPath(page, '/shop');
+  await row(page, 'Harbor Fleece Hoodie').click();
+  await waitForRoute(page, 'Details');
+  await waitForPath(page, '/shop/details/p-harbor-hoodie');
+  // No record in the address: ids only.
+  assert.equal(new URL(page.url()).search, '');
+
+  await page.reload();
+  await waitForRoute(page, 'Details');
+  await visible(page, 'heading', 'Harbor Fleece Hoodie').waitFor({ timeout });
+
+  // Shop, a product, its gallery, Back: the product again, then the list, never about:blank.
+  await visible(page, 'button', 'Photo 1').click();
+  await waitForRoute(page, 'Gallery');
+  await page.goBack();
+  await waitForRoute(page, 'Details');
+  await visible(page, 'heading', 'Harbor Fleece Hoodie').waitFor({ timeout });
+  await page.goBack();
+  await waitForRoute(page, 'Master');
+  await waitForPath(page, '/shop');
+  await page.goForward();
+  await waitForRoute(page, 'Details');
+  await waitForPath(page, '/shop/details/p-harbor-hoodie');
+
+  // Another section has an address of its own, and back returns to where the user was.
+  await openSection(page, 'Cart');
+  await waitForPath(page, '/cart');
+  assert.equal(await page.title(), 'Cart');
+  assert.deepEqual(consoleErrors, []);
+});
+
+test('an address the app does not know opens the first section; one of an item that is gone opens its list', async () => {
+  const { page, consoleErrors } = journeys.session;
+  await page.goto(`${journeys.app.url}/no/such/place`);
+  await waitForRoute(page, 'Master');
+  await visible(page, 'tab', 'All').waitFor({ timeout });
+  await page.goto(`${journeys.app.url}/shop/details/not-an-item`);
+  await waitForRoute(page, 'Master');
+  await waitForPath(page, '/shop');
+  assert.deepEqual(consoleErrors, []);
+});
+
+test('(c) a screen opened through a sub-menu goes back to the sub-menu list, by its header and by the browser', async () => {
+  const { page, consoleErrors } = journeys.session;
+  await page.goto(journeys.app.url);
+  await waitForRoute(page, 'Master');
+  await openSection(page, 'More');
+  await waitForRoute(page, 'MasterSUB');
+  await waitForPath(page, '/more');
+  await subMenuRow(page, 'News').click();
+  await waitForRoute(page, 'NotificationsSub');
+  await waitForPath(page, '/more/notifications-sub/news');
+  await visible(page, 'button', 'Go back').click();
+  await waitForRoute(page, 'MasterSUB');
+  await waitForPath(page, '/more');
+
+  // A sub-menu row of its own list: the side-menu button stays, and a back button leads to the sub-menu.
+  await subMenuRow(page, 'Browse the shop').click();
+  await waitForRoute(page, 'Categories');
+  await waitForPath(page, '/more/categories/browse-the-shop');
+  await visible(page, 'button', 'Open menu').waitFor({ timeout });
+  await visible(page, 'button', 'Go back').click();
+  await waitForRoute(page, 'MasterSUB');
+
+  await subMenuRow(page, 'Browse the shop').click();
+  await waitForRoute(page, 'Categories');
+  await page.reload();
+  await waitForRoute(page, 'Categories');
+  await page.goBack();
+  await waitForRoute(page, 'MasterSUB');
+  assert.deepEqual(consoleErrors, []);
+});

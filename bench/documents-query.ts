@@ -355,7 +355,8 @@ async function main() {
   process.exit(0);
 }
 
+// A wrong result is a fault, not a slow run: it fails the run.
 main().catch((err) => {
   console.log(`benchmark failed: ${(err as Error).stack}`);
-  process.exit(0);
+  process.exit(1);
 });

@@ -100,7 +100,8 @@ async function main() {
   process.exit(0);
 }
 
+// A wrong result is a fault, not a slow run: it fails the run.
 main().catch((err) => {
   console.error(err);
-  process.exit(0);
+  process.exit(1);
 });

@@ -8,6 +8,15 @@ import { ensureDependencies, ensureWebBuild, offlineEnv, root, run } from './ste
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const only = process.argv.slice(2); // e.g. `npm test -- jest e2e`
+const PARTS = ['typecheck', 'lint', 'export-android', 'export-ios', 'jest', 'node', 'e2e', 'bench'];
+const unknown = only.filter((name) => !PARTS.includes(name));
+if (unknown.length) {
+  console.error(`unknown part ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`);
+  process.exit(2);
+}
+// node:test: each test and hook gets a limit (tools/test-timeout.mjs), each file a larger one, so a hang fails.
+const PER_TEST_MS = { node: 120_000, e2e: 240_000 };
+const PER_FILE_MS = 20 * 60 * 1000;
 
 function wanted(name) {
   return only.length === 0 || only.includes(name);
@@ -49,7 +58,10 @@ function nodeTests(name, dirs, extraArgs = [], env = {}) {
     [
       '--import',
       'tsx',
+      '--import',
+      join(root, 'tools', 'test-timeout.mjs'),
       '--test',
+      `--test-timeout=${PER_FILE_MS}`,
       '--test-reporter=spec',
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',
@@ -57,7 +69,11 @@ function nodeTests(name, dirs, extraArgs = [], env = {}) {
       ...extraArgs,
       ...files,
     ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } },
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { KALEIDO_TEST_TIMEOUT_MS: String(PER_TEST_MS[name]), ...process.env, ...env },
+    },
   );
   let tap = '';
   try {
@@ -119,17 +135,25 @@ if (wanted('e2e')) {
   }
   if (built) nodeTests('e2e', ['e2e'], ['--test-concurrency=3'], { KALEIDO_WEB_DIR: webDir });
 }
-// Benchmarks print their ratios; they never count as passed or failed.
+// Benchmarks print their ratios and are not counted as passed; one whose own result check fails exits non-zero
+// and counts as a failure.
 if (wanted('bench') && !process.env.KALEIDO_SKIP_BENCH) {
   for (const file of readdirSync(join(root, 'bench'))
     .filter((name) => name.endsWith('.ts'))
     .sort()) {
     console.log(`\n== bench/${file}`);
-    const status = run(process.execPath, ['--import', 'tsx', join('bench', file)], {
+    const result = spawnSync(process.execPath, ['--import', 'tsx', join('bench', file)], {
+      cwd: root,
+      stdio: 'inherit',
       timeout: 10 * 60 * 1000,
-      env: { KALEIDO_WEB_DIR: join(root, '.kaleido', 'web-test') },
+      env: { ...process.env, KALEIDO_WEB_DIR: join(root, '.kaleido', 'web-test') },
     });
-    if (status !== 0) console.log(`== bench/${file} did not finish (exit ${status}); not counted`);
+    // Too slow to finish is a speed matter and is not counted; a finished run that exits non-zero is a fault.
+    if (result.status === null) console.log(`== bench/${file} did not finish (${result.signal}); not counted`);
+    else if (result.status !== 0) {
+      console.log(`== bench/${file}: FAILED (exit ${result.status})`);
+      totals.failed += 1;
+    }
   }
 }
 rmSync(scratch, { recursive: true, force: true });

@@ -234,6 +234,8 @@ test('a signed-in user reviews an item, and its count and average change', async
   await visible(page, 'button', 'Submit').click();
   await shownText(page, 'Thanks for the review, Your content will be approved by the admin').waitFor({ timeout });
   await visible(page, 'button', 'OK').click();
+  // Closing the thanks leaves the form for the item.
+  await waitForRoute(page, 'Details');
 
   await page.reload();
   await openSection(page, 'Shop');

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { text } from '../../kit/interfaceTexts';
-import { type DocumentsPort, getPlatform } from '../../platform';
+import { type DocumentsPort, getPlatform, overridePlatformForTests } from '../../platform';
 import { createAuthPort } from '../../platform/backend/auth';
 import { createBackendRuntime } from '../../platform/backend/runtime';
 import { createDocumentsPort, openProjectDocuments } from '../../platform/documents/select';
@@ -123,6 +123,34 @@ test('a first review of 4 on R 3, N 1 gives 3.5 and 2; changed from 4 to 2 it gi
   await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
   await waitFor(() => expect(thanked()).toBe(2));
   expect((await item('tee'))?.data).toMatchObject({ numReview: 2, rating: 2.5 });
+});
+
+test('closing the thanks leaves the form for the item it came from; a way back is in the header', async () => {
+  await signIn('anna@test.kaleido', 'anna-secret');
+  const steps: string[] = [];
+  const restore = overridePlatformForTests({
+    dialog: {
+      alert: (title, _message, buttons) => {
+        steps.push(`alert ${title}`);
+        buttons?.find((button) => button.style !== 'cancel')?.onPress?.();
+      },
+    },
+  });
+  try {
+    const props = {
+      navigation: { ...navigation, goBack: () => void steps.push('back') },
+      route: { key: 'k', name: 'Review', params: { id: 'cap' } },
+      data: entry,
+    } as unknown as ScreenProps;
+    await render(<ReviewScreen {...props} />);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Submit' })).toBeTruthy());
+    expect(screen.getByLabelText('Go back')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: '5 stars' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(steps).toEqual([`alert ${THANKS}`, 'back']));
+  } finally {
+    restore();
+  }
 });
 
 test('pressing "Submit" twice counts one review; an item without counts starts from none', async () => {

@@ -85,17 +85,20 @@ function ReviewForm(props: CatalogueScreenProps & { user: AuthUser }) {
       dialog.alert(sent.error.message);
       return;
     }
+    // Sent or kept for later, the form has done its work: closing the alert leaves it.
+    const leave = [{ text: 'OK', onPress: () => navigation.goBack() }];
     if (sent.value.state === 'queued') {
-      dialog.alert(text('review_queued'));
+      dialog.alert(text('review_queued'), undefined, leave);
       return;
     }
     log.line('Transaction successfully committed!');
-    dialog.alert(THANKS);
+    dialog.alert(THANKS, undefined, leave);
   };
 
   return (
     <View style={styles.screen}>
-      <NavBar navigation={navigation} title="" back={false} />
+      {/* Opened from an item: the way back to it, unless the form is a section's first screen. */}
+      <NavBar navigation={navigation} title="" back={!props.isRoot} />
       <View style={styles.form}>
         <Text accessibilityRole="header" style={styles.heading}>
           {' Leave a review '}

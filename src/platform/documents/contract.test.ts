@@ -7,10 +7,12 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
+import path from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { createOrderRunner, type OrderJobPayload } from '../../commerce/orderJob';
 import { type DocEntry, DocRef, type DocumentsPort, GeoPoint, Timestamp } from '../ports';
 import { createFirestoreDocuments } from './firestore';
 import { createLocalDocuments, openLocalDocumentsClient } from './local';
@@ -30,7 +32,7 @@ interface Target {
 /** One collection per test, so tests do not see each other's documents (the local rules know them as items). */
 const COLLECTIONS = Array.from({ length: 12 }, (_, i) => `things${i + 1}`);
 
-async function localTarget(): Promise<Target> {
+async function localTarget(signedIn = true): Promise<Target> {
   const backend: TestBackend = await startTestBackend({
     projectId: 'contract',
     seed: {
@@ -53,7 +55,7 @@ async function localTarget(): Promise<Target> {
   );
   const { idToken, localId } = (await signUp.json()) as { idToken: string; localId: string };
   const clients = [0, 1].map(() => openLocalDocumentsClient(backend.url, 'contract', WebSocket));
-  await Promise.all(clients.map((c) => c.setToken(idToken)));
+  if (signedIn) await Promise.all(clients.map((c) => c.setToken(idToken)));
   return {
     ports: [createLocalDocuments(clients[0]), createLocalDocuments(clients[1])],
     uid: localId,
@@ -97,12 +99,10 @@ async function waitForHttp(url: string, ms: number): Promise<void> {
   }
 }
 
-async function firestoreTarget(launcher: string): Promise<Target> {
+async function firestoreTarget(launcher: string, rulesFile?: string): Promise<Target & { origin: string }> {
   const port = await freePort();
-  const emulator: ChildProcess = spawn(launcher, ['start', '--host=127.0.0.1', `--port=${port}`], {
-    stdio: 'ignore',
-    detached: true,
-  });
+  const args = ['start', '--host=127.0.0.1', `--port=${port}`, ...(rulesFile ? [`--rules=${rulesFile}`] : [])];
+  const emulator: ChildProcess = spawn(launcher, args, { stdio: 'ignore', detached: true });
   const stop = () => {
     if (emulator.pid && emulator.exitCode === null) process.kill(-emulator.pid, 'SIGTERM');
   };
@@ -115,13 +115,14 @@ async function firestoreTarget(launcher: string): Promise<Target> {
   // The SDK warns about each refused write; the refusals here are the ones under test.
   setLogLevel('silent');
   const projectId = 'contract-emulator';
-  const apps = [0, 1].map((i) => initializeApp({ projectId, apiKey: 'emulator' }, `contract-${i}`));
+  const apps = [0, 1].map((i) => initializeApp({ projectId, apiKey: 'emulator' }, `contract-${port}-${i}`));
   const dbs = apps.map((app) => {
     const db = getFirestore(app);
     connectFirestoreEmulator(db, '127.0.0.1', port);
     return db;
   });
   return {
+    origin: `http://127.0.0.1:${port}`,
     ports: [createFirestoreDocuments(dbs[0]), createFirestoreDocuments(dbs[1])],
     uid: 'emulator-user',
     async close() {
@@ -405,3 +406,93 @@ if (emulator)
 else
   describe.skip(`documents port on the Firestore emulator (skipped: ${EMULATOR_MISSING})`, () =>
     contract('Firestore emulator', () => firestoreTarget('')));
+
+// A shopper places orders signed out: the local rules, and firebase/firestore.rules as deployed, in the emulator with
+// the roles document `kaleido roles` writes. Orders may be created by anyone and read back only by a userID query.
+const RULES_FILE = path.join(__dirname, '..', '..', '..', 'firebase', 'firestore.rules');
+
+async function firestoreUnderRules(launcher: string): Promise<Target> {
+  const target = await firestoreTarget(launcher, RULES_FILE);
+  const roles = `${target.origin}/v1/projects/contract-emulator/databases/(default)/documents/_kaleido/roles`;
+  const written = await realFetch(roles, {
+    method: 'PATCH',
+    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+    body: JSON.stringify({ fields: { collections: { mapValue: { fields: { orders: { stringValue: 'orders' } } } } } }),
+  });
+  if (!written.ok) {
+    await target.close();
+    throw new Error(`the roles document was not written: ${written.status} ${await written.text()}`);
+  }
+  return target;
+}
+
+const signedOutTargets: [string, () => Promise<Target>][] = [['local backend', () => localTarget(false)]];
+if (emulator)
+  signedOutTargets.push(['Firestore emulator with the deployed rules', () => firestoreUnderRules(emulator)]);
+
+describe.each(signedOutTargets)('a signed-out shopper on the %s', (_name, open) => {
+  let target: Target;
+  let docs: DocumentsPort;
+  let other: DocumentsPort;
+
+  beforeAll(async () => {
+    target = await open();
+    [docs, other] = target.ports;
+  });
+  afterAll(async () => {
+    await target?.close();
+  });
+
+  const order = (userID: string, total: number) => ({ userID, status: 'Just created', total });
+  const ordersOf = async (userID: string) => {
+    const listed = await docs.list('orders', { field: 'userID', value: userID });
+    if (!listed.ok) throw new Error(listed.error.message);
+    return listed.value.map((d) => [d.id, d.data.total]);
+  };
+
+  test('an order is created once, never written over, and not read back by its id', async () => {
+    const at = 'orders/1700000000123';
+    const writeId = docs.newId();
+    expect(await docs.create(at, order('Shopper001', 10), { writeId })).toEqual({ ok: true, value: undefined });
+    // The same create again, as after a lost answer.
+    expect(await other.create(at, order('Shopper001', 10), { writeId })).toEqual({ ok: true, value: undefined });
+    const taken = await other.create(at, order('Shopper002', 99), { writeId: other.newId() });
+    expect(!taken.ok && taken.error.code).toBe('already-exists');
+
+    expect(await ordersOf('Shopper001')).toEqual([['1700000000123', 10]]);
+    expect(await ordersOf('Shopper002')).toEqual([]);
+    const read = await docs.get(at);
+    expect(!read.ok && read.error.code).toBe('permission-denied');
+  });
+
+  test('two orders placed in the same millisecond are both kept, the later one at the next id', async () => {
+    const mailed: string[] = [];
+    const runner = (port: DocumentsPort) =>
+      createOrderRunner(() => ({
+        documents: port,
+        functions: {
+          orderMail: async ({ orderId }) => {
+            mailed.push(orderId);
+            return { ok: true, value: { status: 200 } };
+          },
+        },
+        log: () => {},
+      }));
+    const placed = 1_700_000_000_500;
+    const payload = (userID: string, total: number): OrderJobPayload => ({
+      orderId: placed,
+      collection: 'orders',
+      order: { ...order(userID, total), time: 'Tuesday, November 14, 2023 10:13 PM', delivery: {}, order: [] },
+      cart: [],
+    });
+    const answers = await Promise.all([
+      runner(docs)(payload('Shopper003', 1), { id: docs.newId() }),
+      runner(other)(payload('Shopper004', 2), { id: other.newId() }),
+    ]);
+    const given = answers.map((a) => (a.ok ? (a.value as { orderId: string }).orderId : a.error.message));
+    expect([...given].sort()).toEqual([String(placed), String(placed + 1)]);
+    expect(await ordersOf('Shopper003')).toEqual([[given[0], 1]]);
+    expect(await ordersOf('Shopper004')).toEqual([[given[1], 2]]);
+    expect([...mailed].sort()).toEqual([...given].sort());
+  });
+});

@@ -1,11 +1,12 @@
 // HTTP functions of a project, plus the operator's outbox and review approval:
 //   GET  /functions/P/advancedSearch?...          nearby items (./search.ts)
-//   POST /functions/P/orderMail {"orderId": "…"}   mails a stored order to the shop, once (./orderMail.ts, ./outbox.ts)
+//   POST /functions/P/orderMail {"orderId", "metaPath"}   mails a stored order to its app's shop, once (./orderMail.ts,
+//                                                          ./outbox.ts)
 //   GET  /appids/index.php?action=getString&id=NNNN   preview code (./preview.ts)
 import type { OutgoingMail, ServerContext, Service } from '../context';
 import type { DocumentsService } from '../documents/index';
 import { HttpError, readJson, sendJson, sendPreflight } from './http';
-import { buildOrderMail, mailRequestBody, orderMailKey, parseOrderId } from './orderMail';
+import { buildOrderMail, mailRequestBody, orderMailKey, orderPlaces, parseMetaPath, parseOrderId } from './orderMail';
 import { Outbox, type OutboxEntry } from './outbox';
 import { answerPreviewCode, PREVIEW_PATH } from './preview';
 import { createReviewsAdmin, type ReviewsAdmin } from './reviews';
@@ -41,14 +42,11 @@ export function createFunctionsService(ctx: ServerContext, documents: DocumentsS
 
   function orderMail(projectId: string, body: unknown): { status: number; body: unknown } {
     const orderId = parseOrderId(body);
+    const metaPath = parseMetaPath(body);
     const dedupeKey = orderMailKey(orderId);
     const known = outbox.find(projectId, dedupeKey);
     if (known) return { status: 200, body: { ok: true, mailId: known.id, status: known.status, duplicate: true } };
-    const metas = documents.roles(projectId).metas;
-    const places = metas.length
-      ? metas.map((m) => ({ collection: m.orders, to: m.sendToEmail }))
-      : [{ collection: 'orders', to: null }];
-    for (const place of places) {
+    for (const place of orderPlaces(documents.roles(projectId).metas, metaPath)) {
       const doc = documents.getDoc(projectId, `${place.collection}/${orderId}`);
       if (!doc?.data) continue;
       const to = place.to ?? ctx.settings.mail?.fallbackTo ?? '';

@@ -1,7 +1,9 @@
 // The order mail: its text, built from the stored order document, and the v3 mail-send request body.
-// The relay takes only an order id from the app; recipient, sender and key come from the server side.
+// The relay takes an order id and the app's meta path from the app; recipient, sender and key come from the server
+// side (the recipient from that meta document, which must be one of the project's).
 import type { WireData, WireValue } from '../documents/codec';
 import { checkDocId } from '../documents/paths';
+import type { MetaInfo } from '../rules/meta';
 import { HttpError } from './http';
 
 /** A value as the mail writes it: texts as stored, numbers in their shortest form, anything absent as "". */
@@ -78,6 +80,48 @@ export function parseOrderId(body: unknown): string {
     throw new HttpError(400, 'bad order id');
   }
   return orderId;
+}
+
+/**
+ * The meta path of a relay request, when it names one ("/myapps/shop"); 400 for anything but a realtime path.
+ * Requests of app builds from before it was sent have none.
+ */
+export function parseMetaPath(body: unknown): string | null {
+  const raw = (body as { metaPath?: unknown } | null)?.metaPath;
+  if (raw === undefined || raw === null) return null;
+  if (typeof raw !== 'string' || raw.length > 200 || !/^[^.#$[\]]+$/.test(raw)) {
+    throw new HttpError(400, 'bad meta path');
+  }
+  const segments = raw.split('/').filter(Boolean);
+  if (segments.length === 0) throw new HttpError(400, 'bad meta path');
+  return `/${segments.join('/')}`;
+}
+
+/** Where an order may be, and the shop address it is mailed to there (null: the backend's fallback). */
+export interface OrderPlace {
+  collection: string;
+  to: string | null;
+}
+
+/**
+ * The places to look for an order. The app that placed it names its meta document, which must be one of the
+ * project's (404 otherwise): its orders collection and its shop. A request naming none (an older app build) looks in
+ * every orders collection; one that several apps with different shops share cannot tell whose order it holds, so
+ * its mail goes to the fallback.
+ */
+export function orderPlaces(metas: MetaInfo[], metaPath: string | null): OrderPlace[] {
+  if (metaPath !== null) {
+    const meta = metas.find((m) => m.path === metaPath);
+    if (!meta) throw new HttpError(404, 'no such app');
+    return [{ collection: meta.orders, to: meta.sendToEmail }];
+  }
+  if (metas.length === 0) return [{ collection: 'orders', to: null }];
+  const places = new Map<string, string | null>();
+  for (const m of metas) {
+    if (!places.has(m.orders)) places.set(m.orders, m.sendToEmail);
+    else if (places.get(m.orders) !== m.sendToEmail) places.set(m.orders, null);
+  }
+  return [...places].map(([collection, to]) => ({ collection, to }));
 }
 
 export interface OrderMail {

@@ -14,6 +14,8 @@ export interface OrderJobPayload {
   /** The order id chosen when the shopper pressed the button: the time in milliseconds. */
   orderId: number;
   collection: string;
+  /** The meta document of the app that placed it (absent in jobs stored before it was sent). */
+  metaPath?: string;
   order: Order;
   /** The cart the order was made from, put back when the backend refuses the order after the cart was emptied. */
   cart: CartItem[];
@@ -30,7 +32,7 @@ export const orderWriteId = (jobId: string, step: number) => (step === 0 ? jobId
 
 export function createOrderRunner(services: () => OrderJobServices): OutboxRunner {
   return async (payload, job): Promise<Result<{ orderId: string }>> => {
-    const { orderId: chosen, collection, order } = payload as OrderJobPayload;
+    const { orderId: chosen, collection, metaPath, order } = payload as OrderJobPayload;
     const { documents, functions, log } = services();
     let orderId = chosen;
     // An id another order holds moves on to the next millisecond; each step has its own writeId, so a repeated run
@@ -46,7 +48,11 @@ export function createOrderRunner(services: () => OrderJobServices): OutboxRunne
       }
       orderId += 1;
     }
-    const mailed = await functions.orderMail({ orderId: String(orderId), collection });
+    const mailed = await functions.orderMail({
+      orderId: String(orderId),
+      collection,
+      ...(metaPath ? { metaPath } : {}),
+    });
     // No answer, or a relay that could not take it now: asked again later (it mails an order once however often).
     if (!mailed.ok || mailed.value.status >= 500) {
       const why = mailed.ok ? `the mail relay answered ${mailed.value.status}` : mailed.error.message;

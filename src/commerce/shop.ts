@@ -1,11 +1,15 @@
 // The app's one shop store, over the platform's services and the live app settings.
 import { getPlatform, type Platform } from '../platform';
-import { AppSettings } from '../shell/appSettings';
+import { AppManifest, AppSettings } from '../shell/appSettings';
 import { createShopStore, ordersCollection, type ShopStore, type ShopStoreSettings } from './shopStore';
 
-/** What the store reads of the app settings: the meta's config block and the payment currency. */
+/** What the store reads of the app settings: the meta's config block, the payment currency and the meta path. */
 export function shopSettings(): ShopStoreSettings {
-  return { config: AppSettings.config ?? null, paypal: { currency: AppSettings.paypal.currency } };
+  return {
+    config: AppSettings.config ?? null,
+    paypal: { currency: AppSettings.paypal.currency },
+    metaPath: AppManifest.extra.firebaseMetaPath,
+  };
 }
 
 /** The collection that holds the orders (and so the tickets). */

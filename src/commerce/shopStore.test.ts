@@ -54,9 +54,11 @@ function setup(initial: Record<string, string> = {}, existingOrders: string[] = 
     },
   };
   const mails: string[] = [];
+  const mailRequests: unknown[] = [];
   const functions = {
-    orderMail: async ({ orderId }: { orderId: string }) => {
-      mails.push(orderId);
+    orderMail: async (request: { orderId: string }) => {
+      mails.push(request.orderId);
+      mailRequests.push(request);
       return ok({ status: 202 });
     },
   };
@@ -70,7 +72,11 @@ function setup(initial: Record<string, string> = {}, existingOrders: string[] = 
     store: store.port,
     events,
     outbox,
-    settings: () => ({ config: { orders_collection_data_point: 'tickets' }, paypal: { currency: 'EUR' } }),
+    settings: () => ({
+      config: { orders_collection_data_point: 'tickets' },
+      paypal: { currency: 'EUR' },
+      metaPath: '/myapps/tickets',
+    }),
     alert: () => {},
     log: (line) => logs.push(line),
     now: () => 1600000000000,
@@ -80,7 +86,7 @@ function setup(initial: Record<string, string> = {}, existingOrders: string[] = 
     backend.refusal = undefined;
     for (const listener of backend.connected) listener(true);
   };
-  return { shop, store, emitted, orders, mails, logs, outbox, heal };
+  return { shop, store, emitted, orders, mails, mailRequests, logs, outbox, heal };
 }
 
 const call = <T>(start: (handler: (...args: unknown[]) => void) => void): Promise<T[]> =>
@@ -202,13 +208,14 @@ describe('orders', () => {
   });
 
   test('placing an order creates it in the configured collection, mails it and empties the cart', async () => {
-    const { shop, store, orders, mails } = setup({
+    const { shop, store, orders, mailRequests } = setup({
       [CART_KEY]: JSON.stringify([{ id: 'v1', qty: 1, price: 3, name: 'Tea', image: 'tea.png' }]),
       [SHIPPING_KEY]: JSON.stringify(shipping),
     });
     expect(await call((h) => shop.saveOrderInFirebase(h))).toEqual([[], false]);
     expect([...orders.keys()]).toEqual(['tickets/1600000000000']);
-    expect(mails).toEqual(['1600000000000']);
+    // The relay is told which app placed it, to mail that app's shop.
+    expect(mailRequests).toEqual([{ orderId: '1600000000000', collection: 'tickets', metaPath: '/myapps/tickets' }]);
     expect(store.data.get(CART_KEY)).toBe('[]');
   });
 

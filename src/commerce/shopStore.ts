@@ -87,6 +87,8 @@ export interface ShopStoreSettings {
   /** The meta document's config block (for `orders_collection_data_point`). */
   config?: Record<string, unknown> | null;
   paypal: { currency: string };
+  /** The realtime path of the meta document the app runs: the mail relay finds the app's shop by it. */
+  metaPath?: string;
 }
 
 export interface ShopStoreServices {
@@ -386,6 +388,7 @@ export function createShopStore(services: ShopStoreServices) {
           // The id is taken once, here: a job that runs again later keeps it.
           orderId: now(),
           collection: ordersCollection(services.settings().config),
+          metaPath: services.settings().metaPath,
           order: buildOrder(userID, cart.value, shipping.value, new Date(now())),
           cart: cart.value,
         };

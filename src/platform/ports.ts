@@ -356,9 +356,10 @@ export interface FunctionsPort {
   advancedSearch(query: string): Promise<Result<Record<string, unknown>[]>>;
   /**
    * Asks the backend to mail the stored order to the shop. The mail service's key stays on the server; any answer
-   * of the server counts as done, only a request that gets no answer fails.
+   * of the server counts as done, only a request that gets no answer fails. `metaPath` names the app that placed
+   * it (apps of one project may share an orders collection): the backend mails that app's shop.
    */
-  orderMail(request: { orderId: string; collection: string }): Promise<Result<{ status: number }>>;
+  orderMail(request: { orderId: string; collection: string; metaPath?: string }): Promise<Result<{ status: number }>>;
   /** The install server's preview code for a four-digit app id (the answer's body, as text). */
   previewLookup(appId: string): Promise<Result<string>>;
 }

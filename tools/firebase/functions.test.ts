@@ -163,6 +163,81 @@ describe('the functions answer as the local backend does', () => {
   }
 });
 
+describe('two apps sharing one orders collection: each order mailed to its own shop', () => {
+  const P = 'two-apps';
+  const FALLBACK = 'desk@kaleido.test';
+  const shop = (sendToEmail?: string) => ({
+    config: {},
+    settings: { orders: sendToEmail ? { sendToEmail } : {} },
+    navigation: { menus: [{ name: 'Shop', listingSetup: { data_point: 'products' } }] },
+  });
+  // The first app has no shop address: an order of the second must still reach the second's shop.
+  const tree = { myapps: { first: shop(), second: shop('second@shop.test'), third: shop('third@shop.test') } };
+  const mail = { apiKey: '', apiUrl: '', from: FROM, fallbackTo: FALLBACK };
+
+  // Each case its own order, so that the one-mail-per-order rule of an earlier case does not hide a later mail.
+  const CASES: [string, Record<string, unknown>, number, string | null][] = [
+    ["the second app's order", { orderId: '1001', metaPath: '/myapps/second' }, 202, 'second@shop.test'],
+    ["the third app's order", { orderId: '1002', metaPath: 'myapps/third/' }, 202, 'third@shop.test'],
+    ["the first app's order, which names no shop", { orderId: '1003', metaPath: '/myapps/first' }, 202, FALLBACK],
+    ["an app that is not one of the project's", { orderId: '1004', metaPath: '/myapps/fourth' }, 404, null],
+    ['an order an older app build asks for without its meta path', { orderId: '1005' }, 202, FALLBACK],
+    ['a meta path that is no realtime path', { orderId: '1006', metaPath: '/myapps/a.b' }, 400, null],
+  ];
+  const order = (total: number) => ({ userID: 'Shopper001', status: 'Just created', delivery: {}, order: [], total });
+  const documents = { orders: Object.fromEntries(CASES.map(([, r], i) => [String(r.orderId), order(i)])) };
+
+  let backend: TestBackend;
+  before(async () => {
+    backend = await startTestBackend({
+      projectId: P,
+      seed: { projects: { [P]: { tree, documents } } },
+      settings: { mail: { ...mail, retryMs: 60_000 } },
+    });
+  });
+  after(() => backend.close());
+
+  const localOutbox = async () =>
+    (await (
+      await fetch(`${backend.url}/operator/outbox?project=${P}`, {
+        headers: { authorization: `Bearer ${backend.operatorToken}` },
+      })
+    ).json()) as { to: string; dedupeKey: string }[];
+
+  for (const [what, request, status, to] of CASES) {
+    test(what, async () => {
+      const before = (await localOutbox()).length;
+      const local = await fetch(`${backend.url}/functions/${P}/orderMail`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ collection: 'orders', ...request }),
+      });
+      assert.equal(local.status, status, 'local relay');
+      const entries = await localOutbox();
+      assert.deepEqual(
+        entries.slice(before).map((e) => e.to),
+        to ? [to] : [],
+        'local relay',
+      );
+
+      const data = memoryData(tree, documents);
+      const answer = await relayOrderMail(request, data, DEFAULT_META_PATHS, mail).catch((err: { status: number }) => ({
+        status: err.status,
+      }));
+      assert.equal(answer.status, status, 'Firebase function');
+      const stored = data.docs.get(`${OUTBOX}/${outboxId(String(request.orderId))}`) as { to: string } | undefined;
+      assert.equal(stored?.to ?? null, to, 'Firebase function');
+      // Once per order id: the same request again mails nothing more.
+      if (status === 202) {
+        await fetch(`${backend.url}/functions/${P}/orderMail`, { method: 'POST', body: JSON.stringify(request) });
+        assert.equal((await localOutbox()).length, entries.length);
+        const again = await relayOrderMail(request, data, DEFAULT_META_PATHS, mail);
+        assert.equal((again.body as { duplicate: boolean }).duplicate, true);
+      }
+    });
+  }
+});
+
 describe('the outbox on Firebase', () => {
   const tree = { meta: { config: {}, settings: { orders: { sendToEmail: 'shop@example.com' } } } };
   const order = { delivery: { name: 'Ann', email: 'ann@example.com' }, order: [], total: 0 };

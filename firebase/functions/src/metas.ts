@@ -27,10 +27,10 @@ const CACHE_MS = 60_000;
 const cache = new WeakMap<FunctionData, { at: number; key: string; roles: CollectionRoles }>();
 
 /** The collection roles of the meta documents, kept for a minute: meta documents change rarely. */
-export async function collectionRoles(data: FunctionData, patterns: string[]): Promise<CollectionRoles> {
+export async function collectionRoles(data: FunctionData, patterns: string[], fresh = false): Promise<CollectionRoles> {
   const key = patterns.join(',');
   const hit = cache.get(data);
-  if (hit && hit.key === key && Date.now() - hit.at < CACHE_MS) return hit.roles;
+  if (!fresh && hit && hit.key === key && Date.now() - hit.at < CACHE_MS) return hit.roles;
   const docs = await readMetaDocuments(data, patterns);
   const metas = [...docs]
     .filter((entry): entry is [string, Record<string, unknown>] => typeof entry[1] === 'object' && entry[1] !== null)

@@ -1,9 +1,16 @@
 // The order mail relay on Firebase: the local relay's rules (server/functions/index.ts) with the outbox kept as
-// documents of the collection mailOutbox, one per order. The app sends only an order id; the recipient comes from
-// the meta document, the sender and the API key from the functions' settings. mailOutboxSend does the sending.
+// documents of the collection mailOutbox, one per order. The app sends an order id and its meta path; the recipient
+// comes from that meta document, the sender and the API key from the functions' settings. mailOutboxSend does the
+// sending.
 import { HttpError } from '../../../server/functions/http';
 import { holdReason, type SendOutcome } from '../../../server/functions/mailApi';
-import { buildOrderMail, orderMailKey, parseOrderId } from '../../../server/functions/orderMail';
+import {
+  buildOrderMail,
+  orderMailKey,
+  orderPlaces,
+  parseMetaPath,
+  parseOrderId,
+} from '../../../server/functions/orderMail';
 import type { FunctionData } from './data';
 import type { Answer } from './http';
 import { collectionRoles } from './metas';
@@ -46,6 +53,7 @@ export async function relayOrderMail(
   now = Date.now(),
 ): Promise<Answer> {
   const orderId = parseOrderId(body);
+  const metaPath = parseMetaPath(body);
   const id = outboxId(orderId);
   const duplicate = (status: unknown): Answer => ({
     status: 200,
@@ -53,11 +61,10 @@ export async function relayOrderMail(
   });
   const known = await data.getDocument(`${OUTBOX}/${id}`);
   if (known) return duplicate(known.status);
-  const { metas } = await collectionRoles(data, metaPaths);
-  const places = metas.length
-    ? metas.map((m) => ({ collection: m.orders, to: m.sendToEmail }))
-    : [{ collection: 'orders', to: null }];
-  for (const place of places) {
+  let { metas } = await collectionRoles(data, metaPaths);
+  // The meta documents are kept for a minute: an app added since then is read afresh.
+  if (metaPath && !metas.some((m) => m.path === metaPath)) ({ metas } = await collectionRoles(data, metaPaths, true));
+  for (const place of orderPlaces(metas, metaPath)) {
     const order = await data.getDocument(`${place.collection}/${orderId}`);
     if (!order) continue;
     const built = buildOrderMail(orderId, order, place.to ?? mail.fallbackTo, mail.from);

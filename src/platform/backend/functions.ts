@@ -44,12 +44,12 @@ export function createFunctionsPort(options: FunctionsOptions): FunctionsPort {
       if (!Array.isArray(answer.value)) return fail('invalid-answer', 'The search answer is not a list.');
       return { ok: true, value: answer.value as Record<string, unknown>[] };
     },
-    orderMail: ({ orderId, collection }) =>
+    orderMail: ({ orderId, collection, metaPath }) =>
       attempt(async () => {
         const response = await http(`${base()}/orderMail`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ orderId, collection }),
+          body: JSON.stringify({ orderId, collection, ...(metaPath ? { metaPath } : {}) }),
         });
         return { status: response.status };
       }),

@@ -19,7 +19,17 @@ beforeEach(async () => {
     ],
     tree: {
       myapps: {
-        'social-test': { users: { 'u-anna': { username: 'Anna', email: 'anna@x.test', bio: 'Prints', extra: 'x' } } },
+        'social-test': {
+          users: {
+            'u-anna': {
+              username: 'Anna',
+              email: 'anna@x.test',
+              bio: 'Prints',
+              extra: 'x',
+              avatar: 'https://pics.test/anna.png',
+            },
+          },
+        },
       },
       users: { 'u-anna': { token: 'ExponentPushToken[abc]', followers: { 'u-new': { username: '', avatar: '' } } } },
     },
@@ -64,9 +74,11 @@ test('a user without a record sees empty fields and the account photo', async ()
   expect(screen.getByLabelText('Profile photo').props.source).toEqual({ uri: 'https://pics.test/new.png' });
 });
 
-test('saving replaces the whole record with exactly the eight fields, every time', async () => {
+test('saving replaces the whole record with exactly the eight fields, every time, keeping the record’s picture', async () => {
   await openAs('anna@x.test', 'secret-anna');
   expect(field('Biography').props.value).toBe('Prints');
+  // The account has no photo of its own: the record's picture is shown and saved again.
+  expect(screen.getByLabelText('Profile photo').props.source).toEqual({ uri: 'https://pics.test/anna.png' });
   await fireEvent.changeText(field('First and last name'), 'Anna Kowalski');
   await fireEvent.changeText(field('username'), 'annak');
   const expected = {
@@ -76,7 +88,7 @@ test('saving replaces the whole record with exactly the eight fields, every time
     facebook: '',
     instagram: '',
     bio: 'Prints',
-    avatar: '',
+    avatar: 'https://pics.test/anna.png',
     fullName: 'Anna Kowalski',
   };
   for (const round of [1, 2]) {
@@ -98,7 +110,9 @@ test('a picked photo shows at once, becomes the account photo, and reaches the r
   const photo = social.platform.auth.currentUser()?.photoURL ?? '';
   expect(photo).toMatch(/\/o\/usersphotos%2F\d+-media\.png\?alt=media&token=/);
   expect(events).toEqual(['profileUpdateDefInfo']);
-  expect(((await social.read(`${META}/users/u-anna`)) as { avatar?: string }).avatar).toBeUndefined();
+  expect(((await social.read(`${META}/users/u-anna`)) as { avatar?: string }).avatar).toBe(
+    'https://pics.test/anna.png',
+  );
   await waitFor(() => expect(screen.getByLabelText('Profile photo').props.source).toEqual({ uri: photo }));
   await fireEvent.press(screen.getByRole('button', { name: 'Update your profile' }));
   await eventually(async () =>

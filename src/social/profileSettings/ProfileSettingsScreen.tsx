@@ -22,7 +22,10 @@ export function writeUserData(uid: string, form: ProfileForm): void {
   void getPlatform().realtime.set(profilePath(metaPath(), uid), settingsProfile(form));
 }
 
-/** The form's starting values: the record's texts ("" for each one absent) and the account's photo. */
+/**
+ * The form's starting values: the record's texts ("" for each one absent) and the account's photo, else the
+ * record's (accounts made by an operator or an import carry their picture only in the record; saving must keep it).
+ */
 async function readForm(user: AuthUser): Promise<FormValues> {
   const read = await getPlatform().realtime.get(profilePath(metaPath(), user.uid));
   const record = (read.ok ? asProfile(read.value.value) : null) ?? {};
@@ -35,7 +38,7 @@ async function readForm(user: AuthUser): Promise<FormValues> {
     userEmail: t(record.email),
     name: t(record.username),
     fullName: t(record.fullName),
-    avatar: user.photoURL ?? '',
+    avatar: user.photoURL || t(record.avatar),
   };
 }
 

@@ -426,11 +426,7 @@ async function firestoreUnderRules(launcher: string): Promise<Target> {
   return target;
 }
 
-const signedOutTargets: [string, () => Promise<Target>][] = [['local backend', () => localTarget(false)]];
-if (emulator)
-  signedOutTargets.push(['Firestore emulator with the deployed rules', () => firestoreUnderRules(emulator)]);
-
-describe.each(signedOutTargets)('a signed-out shopper on the %s', (_name, open) => {
+function signedOutShopper(open: () => Promise<Target>): void {
   let target: Target;
   let docs: DocumentsPort;
   let other: DocumentsPort;
@@ -495,4 +491,12 @@ describe.each(signedOutTargets)('a signed-out shopper on the %s', (_name, open) 
     expect(await ordersOf('Shopper004')).toEqual([[given[1], 2]]);
     expect([...mailed].sort()).toEqual([...given].sort());
   });
-});
+}
+
+describe('a signed-out shopper on the local backend', () => signedOutShopper(() => localTarget(false)));
+if (emulator)
+  describe('a signed-out shopper on the Firestore emulator with the deployed rules', () =>
+    signedOutShopper(() => firestoreUnderRules(emulator)));
+else
+  describe.skip(`a signed-out shopper on the Firestore emulator (skipped: ${EMULATOR_MISSING})`, () =>
+    signedOutShopper(() => firestoreUnderRules('')));

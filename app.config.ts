@@ -41,10 +41,99 @@ function readSettings(): Settings {
   return merged;
 }
 
+// ---------------------------------------------------------------------------------------------------------------
+// What of the settings goes into the app. The app's config is public: the bundle carries it and anyone can read it
+// from a web build. So it is built from the keys the app reads (src/platform/buildSettings.ts) and nothing else; an
+// operator's own key never travels along by being in the same file. (Kept here: the config loader does not load
+// TypeScript modules beside this file.)
+
+type Raw = Record<string, unknown>;
+
+/** Keys the app reads; a nested record lists its own keys. The PayPal secret is read but kept empty (see below). */
+const PUBLIC_KEYS: Readonly<Record<string, true | readonly string[]>> = {
+  name: true,
+  slug: true,
+  mode: true,
+  buildKind: true,
+  backend: true,
+  localProjectId: true,
+  localBackendUrl: true,
+  firebaseMetaPath: true,
+  firebase: ['apiKey', 'authDomain', 'databaseURL', 'projectId', 'storageBucket', 'messagingSenderId', 'appId'],
+  ads: ['bannerID', 'interstitialID'],
+  sendToEmail: true,
+  paypal: ['clientID', 'return_url', 'cancel_url'],
+  login: ['facebookID', 'googleIOSid', 'googleAndroidId'],
+  installServerUrl: true,
+  gravatarUrl: true,
+  gravatarFallback: true,
+  mapTilesUrl: true,
+  functionsUrl: true,
+};
+
+/** Names that suggest a secret. The Firebase web API key is public by design and is on the list above. */
+const SECRET_LOOKING = /secret|token|password|passwd|private|credential|api_?key|auth_?key|access_?key|bearer/i;
+
+const isRecord = (value: unknown): value is Raw => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export interface PublicSettings {
+  /** What goes into the app's config (`extra.kaleido`). */
+  settings: Raw;
+  /** Dotted names of the keys left out. */
+  leftOut: string[];
+  /** Those of them with a value and a name that looks like a secret: worth a warning, someone meant it for somewhere. */
+  secretLooking: string[];
+}
+
+export function publicSettings(all: Raw): PublicSettings {
+  const settings: Raw = {};
+  const leftOut: string[] = [];
+  const filled = new Set<string>();
+  // A record left out is listed by its keys, so a secret nested in it (mail.apiKey) is named.
+  const drop = (name: string, value: unknown, depth = 0): void => {
+    if (isRecord(value) && depth < 8 && Object.keys(value).length > 0) {
+      for (const [key, item] of Object.entries(value)) drop(`${name}.${key}`, item, depth + 1);
+      return;
+    }
+    leftOut.push(name);
+    if (value !== '' && value !== null && value !== undefined) filled.add(name);
+  };
+  for (const [key, value] of Object.entries(all)) {
+    const allowed = Object.hasOwn(PUBLIC_KEYS, key) ? PUBLIC_KEYS[key] : undefined;
+    if (allowed === undefined) {
+      drop(key, value);
+      continue;
+    }
+    if (allowed === true) {
+      // Plain settings are texts; a record here would carry whatever someone nested in it.
+      if (isRecord(value) || Array.isArray(value)) drop(key, value);
+      else settings[key] = value;
+      continue;
+    }
+    const inner: Raw = {};
+    if (isRecord(value)) {
+      for (const [name, item] of Object.entries(value)) {
+        if (allowed.includes(name) && !isRecord(item) && !Array.isArray(item)) inner[name] = item;
+        else drop(`${key}.${name}`, item);
+      }
+    } else if (value !== undefined && value !== null) drop(key, value);
+    settings[key] = inner;
+  }
+  // The PayPal secret belongs to a server; the app only needs the field to exist.
+  if (isRecord(settings.paypal)) settings.paypal = { ...settings.paypal, secretKey: '' };
+  return { settings, leftOut, secretLooking: leftOut.filter((name) => filled.has(name) && SECRET_LOOKING.test(name)) };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings();
-  // The PayPal secret is a server's secret: nothing in the app uses it, so it never goes into the bundle.
-  const paypal = { ...(settings.paypal as Record<string, string>), secretKey: '' };
+  // Only the keys the app reads go into the bundle; the PayPal secret is blanked there.
+  const { settings: kaleido, secretLooking } = publicSettings(settings);
+  if (secretLooking.length > 0) {
+    console.warn(
+      `kaleido.config.json: kept out of the app, as the app reads none of them: ${secretLooking.join(', ')} ` +
+        "(their names look like secrets; keep secrets in the server's environment, not in this file)",
+    );
+  }
   return {
     ...config,
     name: settings.name,
@@ -66,6 +155,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-localization',
       ['expo-splash-screen', { image: './assets/images/splash.png', resizeMode: 'cover', backgroundColor: '#ffffff' }],
     ],
-    extra: { firebaseMetaPath: settings.firebaseMetaPath, kaleido: { ...settings, paypal } },
+    extra: { firebaseMetaPath: settings.firebaseMetaPath, kaleido },
   };
 };

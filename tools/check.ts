@@ -2,6 +2,7 @@
 // document from a file (a bare document, or a seed or export file with whole projects) or from a running project,
 // prints every finding with its JSON path, and tells whether the app can start from each document.
 import fs from 'node:fs';
+import { publicSettings } from '../app.config';
 import { isCatalogueEntry, metaDocumentsInTree } from '../firebase/functions/src/metaPaths';
 import { checkMeta, type Finding } from '../src/shell/checkMeta';
 
@@ -63,4 +64,24 @@ export function formatReport(docs: CheckedDocument[]): string {
 
 export function hasErrors(docs: CheckedDocument[]): boolean {
   return docs.some((d) => d.findings.some((f) => f.blocking));
+}
+
+/**
+ * `kaleido check --config`: which keys of the build settings stay out of the app (only the keys the app reads go
+ * into its public config), with a warning for each whose name looks like a secret. Names only, never values.
+ */
+export function formatConfigReport(value: unknown, file: string): { text: string; warnings: number } {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    return { text: `${file} is not a JSON object\n`, warnings: 1 };
+  }
+  const { leftOut, secretLooking } = publicSettings(value as Record<string, unknown>);
+  const lines = [`${file}: ${plural(leftOut.length, 'key')} stay out of the app's public config`];
+  for (const name of leftOut) {
+    lines.push(
+      secretLooking.includes(name)
+        ? `  warning ${name} looks like a secret: the app never gets it; keep it in the server's environment`
+        : `  left out ${name}`,
+    );
+  }
+  return { text: `${lines.join('\n')}\n`, warnings: secretLooking.length };
 }

@@ -4,7 +4,15 @@ import path from 'node:path';
 import { startServer } from '../server/main';
 import { readSeedFile, type SeedFile, writeSeedFile } from '../server/operator/seed';
 import { demoSettings, SETTINGS_FILE } from '../server/settings';
-import { type CheckedDocument, checkFileValue, checkTree, formatReport, hasErrors, readJsonFile } from './check';
+import {
+  type CheckedDocument,
+  checkFileValue,
+  checkTree,
+  formatConfigReport,
+  formatReport,
+  hasErrors,
+  readJsonFile,
+} from './check';
 import {
   firebaseCheck,
   firebaseExport,
@@ -62,6 +70,8 @@ const USAGE = `usage: kaleido <command> [options]
   reviews  --url URL --project P [--approve PATH]   list unapproved reviews, or approve one
   check    FILE | --url URL --project P [--path /X]  check meta documents (a document, a seed or export file,
                                                or a running project); exit code 1 when an app cannot start
+  check    --config [FILE]                     the build settings' keys that stay out of the app's public config,
+                                               with a warning for each that looks like a secret
   roles    --firebase KEY.json                 write the collection roles the Firestore rules read
 
   The operator commands find the operator token in --token, $KALEIDO_OPERATOR_TOKEN, --settings FILE,
@@ -207,6 +217,11 @@ async function reviews(args: ParsedArgs): Promise<void> {
 
 async function check(args: ParsedArgs): Promise<void> {
   if (args.flags.firebase !== undefined) return firebaseCheck(args, out);
+  if (args.flags.config !== undefined) {
+    const config = typeof args.flags.config === 'string' ? args.flags.config : 'kaleido.config.json';
+    out(formatConfigReport(readJsonFile(config), config).text);
+    return;
+  }
   const file = args.positional[0];
   let docs: CheckedDocument[];
   if (file) docs = checkFileValue(readJsonFile(file), file);

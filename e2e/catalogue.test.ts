@@ -63,8 +63,9 @@ test('the shop: search, tabs, an item with variants, the cart toast, and the wis
   await visible(page, 'button', 'Add to favourites').click();
   await visible(page, 'button', 'Remove from favourites').waitFor({ timeout });
 
+  // Reload keeps the item's screen (its address); its list is under it.
   await page.reload();
-  await visible(page, 'tab', 'All').waitFor({ timeout });
+  await visible(page, 'button', 'Remove from favourites').waitFor({ timeout });
   await openSection(page, 'Wish list');
   assert.deepEqual(await waitForRows(page, (titles) => titles.length > 0), ['Prism Organic Tee']);
   assert.deepEqual(consoleErrors, []);

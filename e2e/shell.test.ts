@@ -81,8 +81,9 @@ test('a section opens from the drawer; the slides do not come back after a reloa
   await page.getByRole('button', { name: 'Visit us', exact: true }).click();
   await waitForRoute(page, 'Web');
 
+  // Reload keeps the screen (its address), and the slides stay done.
   await page.reload();
-  await waitForRoute(page, 'Master');
+  await waitForRoute(page, 'Web');
   assert.equal(await page.getByText(firstSlide, { exact: true }).count(), 0);
   assert.deepEqual(consoleErrors, []);
 });

@@ -63,6 +63,76 @@ export function contentTypeFor(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** The kinds the build precompresses (tools/precompress.mjs); their answers vary by Accept-Encoding. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.wasm',
+  '.webmanifest',
+]);
+
+const FORMS = [
+  { encoding: 'br', suffix: 'br' },
+  { encoding: 'gzip', suffix: 'gz' },
+] as const;
+
+/** The encodings an Accept-Encoding header allows (q above 0), by name. */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [rawName, ...options] = part.toLowerCase().split(';');
+    const name = rawName.trim();
+    if (!name) continue;
+    const q = options.map((o) => o.trim()).find((o) => o.startsWith('q='));
+    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue;
+    accepted.add(name);
+  }
+  return accepted;
+}
+
+/** Brotli before gzip, where the browser takes it and the file has that form. */
+function chooseForm(target: string, header: string | undefined) {
+  if (!COMPRESSIBLE.has(path.extname(target).toLowerCase())) return null;
+  const accepted = acceptedEncodings(header);
+  return (
+    FORMS.find((f) => accepted.has(f.encoding) || (accepted.has('*') && !accepted.has(`${f.encoding};q=0`))) ?? null
+  );
+}
+
+/** A name that carries its content's hash (Metro's bundles and assets) never changes content. */
+export function isContentHashed(file: string): boolean {
+  return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(path.basename(file));
+}
+
+/**
+ * Content-hashed files are kept for a year; the page itself, the service worker and the manifest are asked
+ * again each time (answered 304 while unchanged), so a new build reaches the next start.
+ */
+export function cacheControlFor(file: string): string {
+  if (isContentHashed(file)) return 'public, max-age=31536000, immutable';
+  const name = path.basename(file);
+  if (name.endsWith('.html') || name === 'sw.js' || name.endsWith('.webmanifest')) return 'no-cache';
+  return 'public, max-age=3600';
+}
+
+function etagMatches(header: string | string[] | undefined, etag: string): boolean {
+  if (!header) return false;
+  const text = Array.isArray(header) ? header.join(',') : header;
+  return text.split(',').some((t) => {
+    const tag = t.trim().replace(/^W\//, '');
+    return tag === etag || tag === '*';
+  });
+}
+
 export function staticHandler(webDir: string): HttpHandler {
   const root = path.resolve(webDir);
   return (req, res, url) => {
@@ -104,17 +174,30 @@ export function staticHandler(webDir: string): HttpHandler {
         return true;
       }
     }
-    const isHtml = target.endsWith('.html');
-    res.writeHead(200, {
+    const form = chooseForm(target, req.headers['accept-encoding']);
+    const served = form ? statOrNull(`${target}.${form.suffix}`) : null;
+    const sent = form && served?.isFile() ? `${target}.${form.suffix}` : target;
+    const size = form && served?.isFile() ? served.size : stat.size;
+    const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${sent === target ? '' : `-${form?.suffix}`}"`;
+    const headers: Record<string, string | number> = {
       'content-type': contentTypeFor(target),
-      'content-length': stat.size,
-      'cache-control': isHtml ? 'no-cache' : 'public, max-age=3600',
-    });
+      'cache-control': cacheControlFor(target),
+      etag,
+    };
+    if (COMPRESSIBLE.has(path.extname(target).toLowerCase())) headers.vary = 'Accept-Encoding';
+    if (sent !== target && form) headers['content-encoding'] = form.encoding;
+    if (etagMatches(req.headers['if-none-match'], etag)) {
+      res.writeHead(304, headers);
+      res.end();
+      return true;
+    }
+    headers['content-length'] = size;
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();
       return true;
     }
-    fs.createReadStream(target)
+    fs.createReadStream(sent)
       .on('error', () => res.destroy())
       .pipe(res);
     return true;

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { precompress } from './precompress.mjs';
 
 export const root = join(import.meta.dirname, '..');
 export const offlineEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', BROWSER: 'none' };
@@ -53,7 +54,8 @@ export function ensureWebBuild(outDir, env = {}) {
     Object.entries({ ...process.env, ...env }).filter(([k]) => k.startsWith('KALEIDO_')),
   );
   const stamp = join(outDir, '.sources');
-  const hash = hashSources(kaleidoEnv);
+  // The build's own form counts too: a build made before its files were precompressed is made again.
+  const hash = hashSources({ ...kaleidoEnv, form: 'precompressed-1' });
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
   console.log(`exporting the web build to ${relative(root, outDir)} ...`);
   // Export beside the target and swap it in, so a reader never sees a half-written build.
@@ -65,6 +67,7 @@ export function ensureWebBuild(outDir, env = {}) {
     rmSync(fresh, { recursive: true, force: true });
     throw new Error('web export failed');
   }
+  precompress(fresh);
   writeFileSync(join(fresh, '.sources'), hash);
   rmSync(outDir, { recursive: true, force: true });
   renameSync(fresh, outDir);

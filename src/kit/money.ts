@@ -76,12 +76,30 @@ export function plainAmount(amount: number): string {
   return withThousands(amount.toFixed(2));
 }
 
+// Making a formatter costs far more than using one (milliseconds on a cold start); one per currency is kept.
+const formatters = new Map<string, Intl.NumberFormat | null>();
+
+function formatterFor(currency: string): Intl.NumberFormat | null {
+  let formatter = formatters.get(currency);
+  if (formatter === undefined) {
+    try {
+      formatter = new Intl.NumberFormat(LOCALE_OF[currency] ?? 'en-US', { style: 'currency', currency });
+    } catch {
+      formatter = null;
+    }
+    formatters.set(currency, formatter);
+  }
+  return formatter;
+}
+
 /** The amount as money in the currency of the code; a code that is no currency gives the plain form. */
 export function formatMoney(amount: number, code: string): string {
   const currency = code.toUpperCase();
   if (!ISO_4217.has(currency)) return plainAmount(amount);
+  const formatter = formatterFor(currency);
+  if (!formatter) return `${currency} ${plainAmount(amount)}`;
   try {
-    const text = new Intl.NumberFormat(LOCALE_OF[currency] ?? 'en-US', { style: 'currency', currency }).format(amount);
+    const text = formatter.format(amount);
     // Engines differ in their no-break spaces and direction marks; plain blanks read the same on every device.
     return text.replace(/[\u00a0\u202f]/g, ' ').replace(/[\u200e\u200f]/g, '');
   } catch {

@@ -138,6 +138,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: settings.name,
     slug: settings.slug,
+    // Phones open the same addresses as the web build under the app's own scheme (slug://shop/details/ID).
+    scheme: settings.slug,
     version: '2.0.2020175',
     orientation: 'portrait',
     platforms: ['ios', 'android', 'web'],

@@ -3,11 +3,17 @@
 // Every write is committed to SQLite (./tree.ts) before anyone hears of it; then each listener whose path overlaps
 // the write gets the change, in the order writes were applied (one thread, one loop over the listeners), and only
 // then the writer gets its acknowledgement.
+//
+// With a data directory, writes share disk flushes (group commit): the messages read in one turn of the event loop
+// are handled together in one transaction whose commit skips the flush, and every frame the server sends after a
+// write (acknowledgements, listeners' changes, reads) is held until a flush of the WAL that covers it has finished.
+// So nobody hears of a write that a power cut could still undo, while the next batch is handled during the flush.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { Project, ServerContext, Service } from '../context';
+import { WalFlusher } from '../db';
 import type { RealtimeRuleEnv, Viewer } from '../rules/realtime';
 import { metaPathPatterns } from '../settings';
 import { canWrite, type ReadMode, readMode, visible } from './access';
@@ -62,6 +68,17 @@ const SWITCH_ACK = JSON.stringify({ t: 'c', d: { t: 'a', d: {} } });
 const END_TRANSMISSION = JSON.stringify({ t: 'c', d: { t: 'n', d: {} } });
 const UPGRADE_SESSION = /^[0-9a-f]{32}$/;
 
+/** Where a connection's frames go: straight out, or held until the writes they follow are on disk. */
+interface FrameGate {
+  deliver(conn: Connection, text: string): void;
+}
+
+interface Incoming {
+  conn: Connection;
+  text: string;
+  from: Transport;
+}
+
 class Connection {
   viewer: Viewer | null = null;
   listens = new Map<string, Listen>();
@@ -75,16 +92,22 @@ class Connection {
   constructor(
     public transport: Transport,
     readonly project: Project,
+    private gate: FrameGate,
   ) {}
 
   send(msg: unknown): void {
+    if (this.closed) return;
+    this.gate.deliver(this, JSON.stringify(msg));
+  }
+
+  transmit(text: string): void {
     if (this.closed) return;
     if (this.transport.buffered > MAX_BUFFERED_BYTES) {
       // A client that reads nothing would make the server hold every change for it.
       this.transport.terminate();
       return;
     }
-    this.transport.send(JSON.stringify(msg));
+    this.transport.send(text);
   }
 
   reply(r: number, status: string, data: unknown = ''): void {
@@ -98,8 +121,19 @@ class Connection {
   }
 }
 
-export class RealtimeService implements Service {
+export class RealtimeService implements Service, FrameGate {
   readonly tree: TreeStore;
+  private flusher: WalFlusher;
+  /** Messages waiting for the next batch (data directory only). */
+  private inbox: Incoming[] = [];
+  private draining = false;
+  /** True while a batch runs and has written something. */
+  private batchWrote = false;
+  /** Batches that wrote, counted; flushedSeq of them are known on disk. */
+  private committedSeq = 0;
+  private flushedSeq = 0;
+  /** Frames sent after unflushed writes, each with the batch it must wait for; in sending order. */
+  private held: { conn: Connection; text: string; seq: number }[] = [];
   private wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   /** project -> first key of the listened path ('' for the root) -> listens */
   private listeners = new Map<string, Map<string, Set<Listen>>>();
@@ -111,6 +145,7 @@ export class RealtimeService implements Service {
 
   constructor(private ctx: ServerContext) {
     this.tree = new TreeStore(ctx.db);
+    this.flusher = new WalFlusher(ctx.db, (err) => this.flushFailed(err));
     this.longPoll = new LongPollServer(
       {
         start: (session, ns, host) => this.startPolled(session, ns, host),
@@ -191,7 +226,7 @@ export class RealtimeService implements Service {
 
   private attach(ws: WebSocket, project: Project, hello: unknown): void {
     const transport = new SocketTransport(ws, MAX_MESSAGE_BYTES);
-    const conn = new Connection(transport, project);
+    const conn = new Connection(transport, project, this);
     this.connections.add(conn);
     conn.send(hello);
     this.readSocket(conn, transport);
@@ -217,7 +252,7 @@ export class RealtimeService implements Service {
       session.finish();
       return;
     }
-    const conn = new Connection(session, project);
+    const conn = new Connection(session, project, this);
     conn.upgradeSession = name;
     this.connections.add(conn);
     this.polled.set(session, conn);
@@ -262,7 +297,7 @@ export class RealtimeService implements Service {
     conn.upgrade = null;
     for (const text of upgrade.backlog) {
       if (conn.closed) break;
-      this.onMessage(conn, text, upgrade.transport);
+      this.receive(conn, text, upgrade.transport);
     }
   }
 
@@ -278,6 +313,79 @@ export class RealtimeService implements Service {
 
   /** One whole message from the client, and the transport it came on (pongs go back on that one). */
   private onMessage(conn: Connection, text: string, from: Transport): void {
+    if (conn.closed) return;
+    if (!this.flusher.durable) {
+      this.receive(conn, text, from);
+      return;
+    }
+    this.inbox.push({ conn, text, from });
+    if (this.inbox.length === 1 && !this.draining) setImmediate(() => this.drain());
+  }
+
+  /** Handles every waiting message in one transaction, then asks for one flush for all of them. */
+  private drain(): void {
+    const batch = this.inbox;
+    this.inbox = [];
+    this.draining = true;
+    this.batchWrote = false;
+    try {
+      this.flusher.relaxed(() => {
+        for (const m of batch) this.receive(m.conn, m.text, m.from);
+      });
+    } catch (err) {
+      this.batchFailed(err as Error);
+    } finally {
+      this.draining = false;
+    }
+    if (this.batchWrote) {
+      const seq = this.committedSeq;
+      this.flusher.afterFlush(() => this.flushed(seq), { now: true });
+    }
+    if (this.inbox.length > 0) setImmediate(() => this.drain());
+  }
+
+  /** Called by the connections: a frame goes out now unless it follows a write not yet on disk. */
+  deliver(conn: Connection, text: string): void {
+    if (this.committedSeq === this.flushedSeq) conn.transmit(text);
+    else this.held.push({ conn, text, seq: this.committedSeq });
+  }
+
+  private flushed(seq: number): void {
+    this.flushedSeq = Math.max(this.flushedSeq, seq);
+    let n = 0;
+    while (n < this.held.length && this.held[n].seq <= this.flushedSeq) {
+      const h = this.held[n++];
+      h.conn.transmit(h.text);
+    }
+    this.held.splice(0, n);
+  }
+
+  /**
+   * A flush failed: the writes held frames follow may not be on disk. Their frames are dropped and those connections
+   * closed, so the clients re-send what was not acknowledged.
+   */
+  private flushFailed(err: Error): void {
+    this.ctx.log(`realtime: a write could not be made durable: ${err.message}`);
+    for (const h of this.held) h.conn.transport.terminate();
+    this.held = [];
+    this.flushedSeq = this.committedSeq;
+  }
+
+  /** A batch's commit failed, so it wrote nothing: what it answered after its first write must not go out. */
+  private batchFailed(err: Error): void {
+    this.ctx.log(`realtime: a batch of writes failed to commit: ${err.message}`);
+    if (!this.batchWrote) return;
+    const seq = this.committedSeq;
+    this.held = this.held.filter((h) => {
+      if (h.seq !== seq) return true;
+      h.conn.transport.terminate();
+      return false;
+    });
+    this.committedSeq--;
+    this.batchWrote = false;
+  }
+
+  private receive(conn: Connection, text: string, from: Transport): void {
     if (conn.closed) return;
     if (text.length > MAX_MESSAGE_BYTES) {
       this.tooBig(conn, text);
@@ -534,6 +642,11 @@ export class RealtimeService implements Service {
   /** Commits the writes, then tells every overlapping listener. */
   private apply(project: string, kind: 'set' | 'merge', base: string[], writes: Write[]): void {
     this.tree.setMany(project, writes);
+    if (this.draining && !this.batchWrote) {
+      // Frames from here on wait for this batch's flush.
+      this.batchWrote = true;
+      this.committedSeq++;
+    }
     const byFirst = this.listeners.get(project);
     if (!byFirst) return;
     const firsts = new Set<string>(['']);
@@ -642,6 +755,7 @@ export class RealtimeService implements Service {
     }
     this.longPoll.close();
     this.wss.close();
+    this.flusher.close();
   }
 }
 

@@ -10,7 +10,6 @@
 // [text(P), text(P) with its final "/" raised to "0"), one index range scan. A write deletes that range (and any
 // leaf standing where the new value needs an object) and inserts the new leaves, in one transaction.
 import type Database from 'better-sqlite3';
-import { inTransaction } from '../db';
 
 function keyText(segs: string[]): string {
   return segs.length === 0 ? '/' : `/${segs.join('/')}/`;
@@ -27,8 +26,9 @@ export class TreeStore {
   private insert: Database.Statement;
   private keysRange: Database.Statement;
   private anyRow: Database.Statement;
+  private writeTx: (project: string, writes: { segs: string[]; value: unknown }[]) => void;
 
-  constructor(private db: Database.Database) {
+  constructor(db: Database.Database) {
     db.exec(`CREATE TABLE IF NOT EXISTS rt_leaves (
       project TEXT NOT NULL,
       path TEXT NOT NULL,
@@ -44,6 +44,9 @@ export class TreeStore {
          SELECT substr(path, ?) AS rest FROM rt_leaves WHERE project = ? AND path > ? AND path < ?)`,
     );
     this.anyRow = db.prepare('SELECT 1 FROM rt_leaves WHERE project = ? LIMIT 1');
+    this.writeTx = db.transaction((project: string, writes: { segs: string[]; value: unknown }[]) => {
+      for (const w of writes) this.setInTx(project, w.segs, w.value);
+    });
   }
 
   read(project: string, segs: string[]): unknown {
@@ -82,14 +85,15 @@ export class TreeStore {
 
   /** Replaces the value at a path; `value` must be normalised (no nulls inside, no empty objects). */
   set(project: string, segs: string[], value: unknown): void {
-    inTransaction(this.db, () => this.setInTx(project, segs, value));
+    this.setMany(project, [{ segs, value }]);
   }
 
-  /** Several sets as one atomic write (a multi-path update). */
+  /**
+   * Several sets as one atomic write (a multi-path update). Inside a larger transaction (a batch of writes) it is a
+   * savepoint of its own, so a failure undoes this write only.
+   */
   setMany(project: string, writes: { segs: string[]; value: unknown }[]): void {
-    inTransaction(this.db, () => {
-      for (const w of writes) this.setInTx(project, w.segs, w.value);
-    });
+    this.writeTx(project, writes);
   }
 
   private setInTx(project: string, segs: string[], value: unknown): void {

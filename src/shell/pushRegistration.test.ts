@@ -39,8 +39,22 @@ test('once per installation, into the list of the meta path', async () => {
 });
 
 test('a refused list write is not remembered, so the next start tries again', async () => {
-  expect(await registerForPushNotificationsAsync(deps(phone('granted')), '/nowhere/app')).toBe('failed');
-  expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBeNull();
+  // The database SDK warns about the refused write; that one is expected here, any other warning still shows.
+  const warn = console.warn;
+  const refusals: string[] = [];
+  const spy = jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    const text = args.map(String).join(' ');
+    if (/FIREBASE WARNING: set at \/expoPushTokens\/nowhere\/app\/\S+ failed: permission_denied/.test(text)) {
+      refusals.push(text);
+    } else warn(...args);
+  });
+  try {
+    expect(await registerForPushNotificationsAsync(deps(phone('granted')), '/nowhere/app')).toBe('failed');
+    expect(await AsyncStorage.getItem(PUSH_TOKEN_KEY)).toBeNull();
+    expect(refusals).toHaveLength(1);
+  } finally {
+    spy.mockRestore();
+  }
 });
 
 test('no permission: nothing is registered', async () => {

@@ -17,3 +17,21 @@ jest.mock('react-native-maps', () => ({
 }));
 jest.mock('expo-media-library', () => ({}));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+// jest-expo stands in for every Expo native module, ExpoGo's too, which makes each suite look like Expo Go. Our
+// builds are development and store builds, never Expo Go: answering so, expo-notifications loads as it does in them
+// (no Expo Go notice at import).
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+  getExpoGoProjectConfig: () => null,
+}));
+
+// react-native-drawer-layout reads React Native's deprecated InteractionManager, which warns once per suite: a
+// notice about a library's own code, dropped here by its exact text. Every other warning still shows.
+const DRAWER_NOTICE = 'InteractionManager has been deprecated and will be removed in a future release.';
+const warn = console.warn;
+console.warn = (...args) => {
+  if (typeof args[0] === 'string' && args[0].startsWith(DRAWER_NOTICE)) return;
+  warn(...args);
+};

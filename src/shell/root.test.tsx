@@ -6,7 +6,7 @@ import { getPlatform } from '../platform';
 import { type ScreenBackend, startScreenBackend } from '../testing/backend';
 import { AppManifest, AppSettings, operator, ShellValues } from './appSettings';
 import { LoadingScreen } from './LoadingScreen';
-import { Root } from './root';
+import { keptMetaKey, Root } from './root';
 import { builtInSettings } from './settings';
 
 const app = (extra: Record<string, unknown> = {}) => ({
@@ -112,6 +112,70 @@ describe('start-up from the meta document', () => {
     expect(log).toContain('Start chekIfHaveSliders3');
     expect(log).not.toContain('Hi there');
     expect(log).not.toContain('unit-start');
+  });
+});
+
+describe('the kept meta document and live changes', () => {
+  const putTree = async (path: string, value: unknown) => {
+    const { url, operatorToken } = shell.backend;
+    const answer = await fetch(`${url}/operator/tree?project=shell-test&path=${encodeURIComponent(path)}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${operatorToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify(value),
+    });
+    expect(answer.status).toBe(200);
+  };
+  const sections = () => root.state.plan?.sections.map((s) => s.key);
+  const kept = (menus: unknown[]) => JSON.stringify(app({ navigation: { menus } }));
+
+  test('a kept copy draws the drawer when the backend has nothing fresh to give', async () => {
+    AppManifest.extra.firebaseMetaPath = '/myapps/nothing';
+    await AsyncStorage.setItem(keptMetaKey('/myapps/nothing'), kept([{ name: 'Kept section' }]));
+    await root.retreiveMeta();
+    expect(root.state.metaLoaded).toBe(true);
+    expect(sections()).toEqual(['Kept section', 'loginPATH', 'profilePATH']);
+    expect(root.state.diagnosis).toBeNull();
+  });
+
+  test('the fresh document replaces the kept one, and is kept for the next start', async () => {
+    await AsyncStorage.setItem(keptMetaKey('/myapps/good'), kept([{ name: 'Old section' }]));
+    const before = interstitials().length;
+    await root.retreiveMeta();
+    expect(sections()).toEqual(['Shop', 'Basket', 'loginPATH', 'profilePATH']);
+    expect(JSON.parse(String(await AsyncStorage.getItem(keptMetaKey('/myapps/good'))))).toEqual(tree.myapps.good);
+    // One interstitial for the start, not one per document drawn.
+    expect(interstitials().length - before).toBe(1);
+  });
+
+  test.each([
+    ['is unreadable', '{"navigation":'],
+    ['is no record', '[1,2]'],
+  ])('a kept copy that %s is passed over', async (_what, text) => {
+    await AsyncStorage.setItem(keptMetaKey('/myapps/good'), text);
+    await root.retreiveMeta();
+    expect(sections()).toEqual(['Shop', 'Basket', 'loginPATH', 'profilePATH']);
+  });
+
+  test("an operator's change reaches the running app without a restart or another interstitial", async () => {
+    AppManifest.extra.firebaseMetaPath = '/myapps/live';
+    await putTree('/myapps/live', app());
+    await root.retreiveMeta();
+    expect(sections()).toEqual(['Shop', 'Basket', 'loginPATH', 'profilePATH']);
+    const before = interstitials().length;
+    await putTree(
+      '/myapps/live',
+      app({ navigation: { menus: [{ name: 'Shop' }, { name: 'News', type: 'notifications' }] } }),
+    );
+    await waitFor(() => expect(sections()).toEqual(['Shop', 'News', 'loginPATH', 'profilePATH']));
+    expect(interstitials().length).toBe(before);
+    expect(JSON.parse(String(await AsyncStorage.getItem(keptMetaKey('/myapps/live')))).navigation.menus).toHaveLength(
+      2,
+    );
+    // A stopped root hears no more changes.
+    root.dispose();
+    await putTree('/myapps/live', app());
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(sections()).toEqual(['Shop', 'News', 'loginPATH', 'profilePATH']);
   });
 });
 

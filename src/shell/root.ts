@@ -65,6 +65,7 @@ export class Root {
 
   private readonly listeners = new Set<() => void>();
   private readonly cleanups: Unsubscribe[] = [];
+  private stopMeta: Unsubscribe | null = null;
   private disposed = false;
 
   subscribe = (listener: () => void): (() => void) => {
@@ -169,32 +170,84 @@ export class Root {
     }, USER_TOKEN_DELAY_MS);
   }
 
+  /**
+   * Reads the meta document and keeps listening: the copy kept from the last run is drawn at once (an offline
+   * start needs nothing else), the fresh one replaces it when it arrives, and an operator's later change reaches
+   * the running app. Resolves once the first fresh answer (or its failure) was handled.
+   */
   async retreiveMeta(): Promise<void> {
     const platform = getPlatform();
     if (platform.backend.projectCount() < 1) return;
     const path = AppManifest.extra.firebaseMetaPath;
+    this.stopMeta?.();
+    this.stopMeta = null;
+    const keptKey = keptMetaKey(path);
+    const kept = this.keepsMeta() ? await readKeptMeta(keptKey) : null;
+    if (kept) await this.drawMeta(kept.doc, true);
+    let shown = kept?.text ?? null;
     markStartup('meta-start');
-    const read = await platform.realtime.get(path);
-    markStartup('meta-done');
-    platform.log.line(`Start chekIfHaveSliders  ${path}!----`);
-    if (!read.ok) {
-      platform.log.error('Error reading the meta document: ', read.error);
-      this.diagnose(`the meta document could not be read (${read.error.code})`);
-      return;
-    }
-    const doc = read.value.value;
-    if (!isRecord(doc)) {
-      this.diagnose('nothing is stored at the meta path');
-      return;
-    }
-    if (isRecord(doc.settings)) this.applySettings(doc as MetaDocument);
-    platform.log.line('Start chekIfHaveSliders3');
-    await this.chekIfHaveSliders(doc as MetaDocument);
+    await new Promise<void>((resolve) => {
+      let first = true;
+      const done = () => {
+        if (first) markStartup('meta-done');
+        first = false;
+        resolve();
+      };
+      const stop = platform.realtime.onValue(
+        path,
+        (snapshot) => {
+          const wasFirst = first;
+          const doc = snapshot.value;
+          const text = isRecord(doc) ? JSON.stringify(doc) : null;
+          if (wasFirst) platform.log.line(`Start chekIfHaveSliders  ${path}!----`);
+          if (text !== null && text === shown) return done();
+          if (!isRecord(doc)) {
+            if (wasFirst && !kept) this.diagnose('nothing is stored at the meta path');
+            return done();
+          }
+          shown = text;
+          if (this.keepsMeta() && text !== null) void platform.localStore.setItem(keptKey, text);
+          void this.drawMeta(doc as MetaDocument, wasFirst && !kept).then(done);
+        },
+        {
+          onError: (error) => {
+            platform.log.error('Error reading the meta document: ', error);
+            if (!kept) this.diagnose(`the meta document could not be read (${error.code})`);
+            done();
+          },
+        },
+      );
+      this.stopMeta = stop;
+      this.cleanups.push(stop);
+    });
   }
 
-  private applySettings(doc: MetaDocument): void {
+  /** The kept copy serves the ordinary app only: previewed and demo apps are chosen anew on every start. */
+  private keepsMeta(): boolean {
+    return launch.mode === 'app' && !AppSettings.isPreview && !AppSettings.isDemo;
+  }
+
+  /** A document to draw: at start (settings, the interstitial, the slides), or later as a live change. */
+  private async drawMeta(doc: MetaDocument, atStart: boolean): Promise<void> {
+    const platform = getPlatform();
+    if (isRecord(doc.settings)) this.applySettings(doc, atStart);
+    if (!atStart && this.state.metaLoaded) {
+      this.createNavigation(doc);
+      return;
+    }
+    if (!atStart && this.state.showSliders) {
+      this.set({ data: doc });
+      return;
+    }
+    platform.log.line('Start chekIfHaveSliders3');
+    await this.chekIfHaveSliders(doc);
+  }
+
+  private applySettings(doc: MetaDocument, atStart = true): void {
     const platform = getPlatform();
     Object.assign(AppSettings, applyMetaSettings(AppSettings, doc.settings, operator));
+    // The interstitial belongs to the start, not to a change of the document while the app runs.
+    if (!atStart) return;
     const ad = interstitialPlan(doc.settings, AppSettings);
     if (!ad) return;
     const { interstitial } = platform.ads;
@@ -290,4 +343,20 @@ export class Root {
     AppManifest.extra.firebaseMetaPath = entry.key;
     void this.chekIfHaveSliders(entry);
   };
+}
+
+/** Where the last meta document read from a path is kept on the device. */
+export function keptMetaKey(path: string): string {
+  return `@kaleido:meta:${path}`;
+}
+
+async function readKeptMeta(key: string): Promise<{ doc: MetaDocument; text: string } | null> {
+  const stored = await getPlatform().localStore.getItem(key);
+  if (!stored.ok || !stored.value) return null;
+  try {
+    const doc: unknown = JSON.parse(stored.value);
+    return isRecord(doc) ? { doc: doc as MetaDocument, text: stored.value } : null;
+  } catch {
+    return null;
+  }
 }

@@ -90,7 +90,7 @@ async function openSection(page: Page, name: string): Promise<void> {
   await visible(page, 'button', name).click();
 }
 
-/** Signs in from the side menu's Login; the app then shows the side menu again, where `section` is chosen. */
+/** Signs in from the side menu's Login; the app then shows its first section, and `section` is chosen. */
 async function signIn(page: Page, email: string, password: string, section: string): Promise<void> {
   await visible(page, 'button', 'Open menu').click();
   await visible(page, 'button', 'Login').click();
@@ -98,6 +98,8 @@ async function signIn(page: Page, email: string, password: string, section: stri
   await page.getByPlaceholder('Email').filter({ visible: true }).fill(email);
   await page.getByPlaceholder('Password').filter({ visible: true }).fill(password);
   await visible(page, 'button', 'SIGN IN').click();
+  await waitForRoute(page, 'Master');
+  await visible(page, 'button', 'Open menu').click();
   await visible(page, 'button', 'Logout').waitFor({ timeout });
   await visible(page, 'button', section).click();
 }

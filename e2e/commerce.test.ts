@@ -11,7 +11,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { type AppServer, openBrowser, type Session, startApp } from './harness';
-import { openSection, settled, signIn, skipSlides, timeout, visible } from './steps';
+import { openSection, settled, signIn, skipSlides, timeout, visible, waitForRoute } from './steps';
 
 const OPERATOR_TOKEN = 'demo-operator-token';
 const scannerUser = { email: 'ben@demo.kaleido', password: 'kaleido-ben' };
@@ -209,8 +209,9 @@ test("a second browser's camera reads the ticket and uses it once; the shopper's
   await openSection(page, 'Ticket scanner');
   await visible(page, 'heading', 'Sign In').waitFor({ timeout });
   await signIn(page, scannerUser.email, scannerUser.password);
-  // Signing in leads to the app's first section with the side menu open; the scanner section now has the camera.
-  await visible(page, 'button', 'Ticket scanner').click();
+  // Signing in leads to the app's first section; the scanner section now has the camera.
+  await waitForRoute(page, 'Master');
+  await openSection(page, 'Ticket scanner');
   await page.locator('[data-testid="scanner-video"]').filter({ visible: true }).waitFor({ timeout });
 
   await visible(page, 'heading', 'Prism Organic Tee').waitFor({ timeout });

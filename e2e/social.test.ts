@@ -52,9 +52,8 @@ async function signUp(page: Page, name: string, email: string): Promise<void> {
   await page.getByPlaceholder('Email').filter({ visible: true }).fill(email);
   await page.getByPlaceholder('Password').filter({ visible: true }).fill('journey-secret');
   await visible(page, 'button', 'SIGN UP').click();
-  // Signed in, the side menu offers Logout; the sign-up screen stays where it is.
-  await visible(page, 'button', 'Go back').click();
-  await waitForRoute(page, 'Login');
+  // Signed up and in, the app shows its first section; the side menu offers Logout.
+  await waitForRoute(page, 'Master');
   await visible(page, 'button', 'Open menu').click();
   await visible(page, 'button', 'Logout').waitFor({ timeout });
   await visible(page, 'button', 'Chats').click();
@@ -212,7 +211,9 @@ test("the demo's seeded users see their chats and the comments", async () => {
   const anna = await phone(journeys.session.browser);
   await openLogin(anna.page);
   await signIn(anna.page, 'anna@demo.kaleido', 'kaleido-anna');
-  // A sign-in opens the first section with the side menu over it.
+  // A sign-in opens the first section; the side menu then offers Logout.
+  await waitForRoute(anna.page, 'Master');
+  await openMenu(anna.page);
   await visible(anna.page, 'button', 'Logout').waitFor({ timeout });
   await visible(anna.page, 'button', 'Chats').click();
   await waitForRoute(anna.page, 'Chats');

@@ -1,5 +1,6 @@
 import '../testing/network';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerActions } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { getPlatform } from '../platform';
 import { type ScreenBackend, startScreenBackend } from '../testing/backend';
@@ -39,6 +40,8 @@ test('signed out: the app name, the sections in order and a Login row that opens
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Shop', 'Cart', 'Login']);
   await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   expect(navigation.navigate).toHaveBeenCalledWith('loginPATH');
+  // Also when the login stack is already shown: the menu gets out of the way.
+  expect(navigation.dispatch).toHaveBeenLastCalledWith(DrawerActions.closeDrawer());
   await fireEvent.press(screen.getByRole('button', { name: 'Cart' }));
   expect(navigation.navigate).toHaveBeenCalledWith('Cart');
 });
@@ -53,10 +56,11 @@ test('hideLogin removes the Login row, but a signed-in user still gets Logout', 
 
 test('an anonymous user counts as signed in; Logout signs out and the menu follows', async () => {
   await getPlatform().auth.signInAnonymously();
-  await drawMenu(false);
+  const { navigation } = await drawMenu(false);
   const logout = await screen.findByRole('button', { name: 'Logout' });
   expect(screen.queryByText('Menu App')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
   await fireEvent.press(logout);
+  expect(navigation.dispatch).toHaveBeenLastCalledWith(DrawerActions.closeDrawer());
   await waitFor(() => expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy());
 });

@@ -60,12 +60,15 @@ export function SideMenu({ state, navigation, sections, hideLogin }: SideMenuPro
     );
   });
 
+  // Both leave the menu: what they lead to is behind it.
   const logOut = () => {
     void getPlatform().auth.signOut();
+    navigation.dispatch(DrawerActions.closeDrawer());
   };
   const goToLogin = () => {
     getPlatform().log.line('go to login');
     navigation.navigate(LOGIN_SECTION);
+    navigation.dispatch(DrawerActions.closeDrawer());
   };
 
   return (

@@ -45,7 +45,7 @@ test('a sign-in opens the first section and the side menu', async () => {
   ShellValues.isReqUserVarification = true;
   ShellValues.allowedUsers = allowedUsers;
   const navigation = await signIn('anna@x.test', 'secret-anna');
-  await waitFor(() => expect(navigation.calls).toEqual(['navigate Shop', 'openDrawer']));
+  await waitFor(() => expect(navigation.calls).toEqual(['navigate Shop', 'closeDrawer']));
   expect(social.platform.auth.currentUser()?.uid).toBe('u-anna');
   expect(events).toEqual(['goToAppScreensNavi']);
   expect(social.alerts).toEqual([]);

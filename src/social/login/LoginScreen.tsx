@@ -28,9 +28,14 @@ export async function onLoginPress(navigation: SocialNavigation, email: string, 
     return;
   }
   events.emit('goToAppScreensNavi');
+  showFirstSection(navigation);
+}
+
+/** Signed in: the app's first section, with the side menu out of the way. */
+export function showFirstSection(navigation: SocialNavigation): void {
   const route = defaultRoute();
   if (route) navigation.navigate(route);
-  navigation.openDrawer?.();
+  navigation.closeDrawer?.();
 }
 
 /** With verification on, only an allowed e-mail gets as far as a sign-in request. */

@@ -38,7 +38,8 @@ test('the profile is written a second after sign-up, even when the screen has cl
     expect(await social.read(`${META}/users/${uid}`)).toEqual({ username: '', email: 'new@x.test' }),
   );
   expect(events).toEqual(['goToAppScreensNavi']);
-  expect(navigation.calls).toEqual([]);
+  // Signed up, the user is shown the app, not the filled form.
+  expect(navigation.calls.at(-1)).toBe('closeDrawer');
 });
 
 test.each([

@@ -1,5 +1,6 @@
 // Creates an account, names it and writes its first profile record.
 import { getPlatform } from '../../platform';
+import { showFirstSection } from '../login/LoginScreen';
 import { profilePath, signUpProfile } from '../records';
 import type { SocialNavigation } from '../screenTypes';
 import { metaPath } from '../session';
@@ -20,8 +21,13 @@ export function updateProfile(email: string, name: string): void {
   void auth.updateProfile({ displayName: name });
 }
 
-/** Creating the account signs the new user in; the screen stays where it is. */
-export async function onSignUpPress(email: string, password: string, name: string): Promise<void> {
+/** Creating the account signs the new user in, who then sees the app's first section as after a sign-in. */
+export async function onSignUpPress(
+  email: string,
+  password: string,
+  name: string,
+  navigation?: SocialNavigation,
+): Promise<void> {
   const { auth, events, dialog } = getPlatform();
   const created = await auth.createAccount(email, password);
   if (!created.ok) {
@@ -30,13 +36,14 @@ export async function onSignUpPress(email: string, password: string, name: strin
   }
   events.emit('goToAppScreensNavi');
   updateProfile(email, name);
+  if (navigation) showFirstSection(navigation);
 }
 
 export function SignUpScreen({ navigation }: { navigation: SocialNavigation }) {
   return (
     <SignUpForm
       navigation={navigation}
-      onSignUpPress={(email, password, name) => void onSignUpPress(email, password, name)}
+      onSignUpPress={(email, password, name) => void onSignUpPress(email, password, name, navigation)}
       onLogInPress={() => navigation.goBack()}
     />
   );

@@ -63,6 +63,7 @@ function setup(initial: Record<string, string> = {}, existingOrders: string[] = 
     },
   };
   const logs: string[] = [];
+  const alerted: string[] = [];
   const outbox = createOutbox({ store: () => store.port, documents: () => documents });
   outbox.register(
     ORDER_JOB,
@@ -77,7 +78,7 @@ function setup(initial: Record<string, string> = {}, existingOrders: string[] = 
       paypal: { currency: 'EUR' },
       metaPath: '/myapps/tickets',
     }),
-    alert: () => {},
+    alert: (message) => void alerted.push(message),
     log: (line) => logs.push(line),
     now: () => 1600000000000,
   });
@@ -86,8 +87,11 @@ function setup(initial: Record<string, string> = {}, existingOrders: string[] = 
     backend.refusal = undefined;
     for (const listener of backend.connected) listener(true);
   };
-  return { shop, store, emitted, orders, mails, mailRequests, logs, outbox, heal };
+  return { shop, store, emitted, orders, mails, mailRequests, logs, alerted, outbox, heal };
 }
+
+type Shop = ReturnType<typeof setup>['shop'];
+type Report = (...args: unknown[]) => void;
 
 const call = <T>(start: (handler: (...args: unknown[]) => void) => void): Promise<T[]> =>
   new Promise((resolve) => start((...args) => resolve(args as T[])));
@@ -139,6 +143,33 @@ describe('cart', () => {
     const { shop } = setup({ [CART_KEY]: JSON.stringify([{ id: '12', qty: 4 }]) });
     const [cart] = await call<CartItem[]>((h) => shop.updateQty(id, qty, h));
     expect(cart.map((e) => e.qty)).toEqual(expected);
+  });
+});
+
+describe('a store that cannot write', () => {
+  // The re-read still reports what is kept, and the flag tells that the change was not.
+  test.each([
+    ['adding to the cart', (shop: Shop, h: Report) => shop.addCartContent({ id: 'v2', qty: 1 }, h), CART_KEY, 1],
+    ['a quantity change', (shop: Shop, h: Report) => shop.updateQty('v1', 5, h), CART_KEY, 0],
+    [
+      'adding a favourite',
+      (shop: Shop, h: Report) => shop.addFavoritesContent({ id: 'p1', title: 'Lamp' }, 'favorites', h),
+      favoritesKey('favorites'),
+      1,
+    ],
+  ])('%s reports the unchanged value as failed', async (_name, change, key, alerts) => {
+    const before = key === CART_KEY ? JSON.stringify([{ id: 'v1', qty: 1 }]) : '[]';
+    const { shop, store, alerted } = setup({ [key]: before });
+    store.port.setItem = async () => ({ ok: false, error: { code: 'full', message: 'disk full' } });
+    const [value, failed] = await call((h) => change(shop, h));
+    expect(failed).toBe(true);
+    expect(value).toEqual(JSON.parse(before));
+    expect(alerted).toEqual(alerts ? ['Error occured disk full'] : []);
+  });
+
+  test('a write that works reports as not failed', async () => {
+    const { shop } = setup();
+    expect(await call((h) => shop.addCartContent({ id: 'v1', qty: 1 }, h))).toEqual([[{ id: 'v1', qty: 1 }], false]);
   });
 });
 

@@ -257,7 +257,10 @@ export function createShopStore(services: ShopStoreServices) {
     }
   }
 
-  /** Writes, then re-reads and reports what is stored, whether or not the write went through. */
+  /**
+   * Writes, then re-reads and reports what is stored, whether or not the write went through; the flag tells a
+   * write that failed, so that a caller never confirms a change that was not kept.
+   */
   async function writeAndReport<T>(
     key: string,
     value: T,
@@ -269,7 +272,7 @@ export function createShopStore(services: ShopStoreServices) {
     if (!written.ok) after.writeFailed?.(written.error.message);
     after.written?.();
     const stored = await readJson(key, absent);
-    if (stored.ok) handler(stored.value, false);
+    if (stored.ok) handler(stored.value, !written.ok);
   }
 
   function readAndReport<T>(key: string, absent: T, handler: Handler<T | Error>) {
@@ -286,6 +289,7 @@ export function createShopStore(services: ShopStoreServices) {
         const cart = await readJson<CartItem[]>(CART_KEY, []);
         if (!cart.ok) return;
         await writeAndReport(CART_KEY, [...cart.value, item], [], handler, {
+          writeFailed: (message) => services.alert(`Error occured ${message}`),
           written: () => events.emit('product.added'),
         });
       })();

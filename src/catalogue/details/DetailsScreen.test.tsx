@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { CartItem } from '../../commerce/shopStore';
+import { getPlatform, overridePlatformForTests } from '../../platform';
 import type { ScreenProps } from '../../shell/screenProps';
 import { recordingNavigation } from '../../testing/navigation';
 import { shop } from '../appContext';
@@ -151,6 +152,26 @@ test('the favourites button adds, shows the done icon, and removes', async () =>
   ]);
   await fireEvent.press(screen.getByLabelText('Remove from favourites'));
   await waitFor(() => expect(screen.getByLabelText('Add to favourites')).toBeTruthy());
+});
+
+test('a device store that refuses writes: no cart toast and no favourite flag, the reason instead', async () => {
+  const real = getPlatform().localStore;
+  const restore = overridePlatformForTests({
+    localStore: { ...real, setItem: async () => ({ ok: false, error: { code: 'full', message: 'disk full' } }) },
+  });
+  try {
+    await show(shopEntry, { data: { ...shirt, id: 'shirt' } });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'ADD TO CART' })).toBeTruthy());
+    await fireEvent.press(screen.getByRole('button', { name: 'ADD TO CART' }));
+    await waitFor(() => expect(events).toEqual(['alert Error occured disk full']));
+    await fireEvent.press(screen.getByLabelText('Add to favourites'));
+    await waitFor(() => expect(events).toHaveLength(2));
+    expect(events[1]).toBe('alert Error occured disk full');
+    expect(screen.getByLabelText('Add to favourites')).toBeTruthy();
+    expect(events.filter((e) => e.startsWith('toast'))).toEqual([]);
+  } finally {
+    restore();
+  }
 });
 
 test('an item already in the favourites opens with the done icon; another action says "Unknown action"', async () => {

@@ -53,7 +53,8 @@ export function DetailsScreen(props: CatalogueScreenProps) {
     if (!isFavoritesAction) return dialog.alert(UNKNOWN_ACTION);
     if (!item) return;
     if (favorite) shop().removeFavoritesContent(item.id, FAVORITES, (still) => details.setFavorite(still));
-    else shop().addFavoritesContent(item, FAVORITES, () => details.setFavorite(true));
+    // The flag follows what was kept: a write that failed leaves it as it was.
+    else shop().addFavoritesContent(item, FAVORITES, (_list, failed) => details.setFavorite(!failed));
   };
 
   const addToCart = () => {
@@ -70,7 +71,9 @@ export function DetailsScreen(props: CatalogueScreenProps) {
     if (setup.isDirectShopping) {
       store.cleanCart(() => store.addCartContent(entryForCart, () => {}));
     } else {
-      store.addCartContent(entryForCart, () => toast.show(ADDED_TO_CART, { durationMs: TOAST_MS, position: 'top' }));
+      store.addCartContent(entryForCart, (_cart, failed) => {
+        if (!failed) toast.show(ADDED_TO_CART, { durationMs: TOAST_MS, position: 'top' });
+      });
     }
   };
 

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { HttpHandler } from './context';
 import { sendText } from './http';
+import { securityHeadersFor } from './securityHeaders';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -135,6 +136,7 @@ function etagMatches(header: string | string[] | undefined, etag: string): boole
 
 export function staticHandler(webDir: string): HttpHandler {
   const root = path.resolve(webDir);
+  const security = securityHeadersFor(root);
   return (req, res, url) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     // Left to the dispatcher's JSON 404.
@@ -183,6 +185,7 @@ export function staticHandler(webDir: string): HttpHandler {
       'content-type': contentTypeFor(target),
       'cache-control': cacheControlFor(target),
       etag,
+      ...security(target),
     };
     if (COMPRESSIBLE.has(path.extname(target).toLowerCase())) headers.vary = 'Accept-Encoding';
     if (sent !== target && form) headers['content-encoding'] = form.encoding;

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { precompress } from './precompress.mjs';
+import { writeWebPolicy } from './webPolicy.mjs';
 
 export const root = join(import.meta.dirname, '..');
 export const offlineEnv = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', BROWSER: 'none' };
@@ -68,6 +69,7 @@ export function ensureWebBuild(outDir, env = {}) {
     throw new Error('web export failed');
   }
   precompress(fresh);
+  writeWebPolicy(fresh, { ...offlineEnv, ...env });
   writeFileSync(join(fresh, '.sources'), hash);
   rmSync(outDir, { recursive: true, force: true });
   renameSync(fresh, outDir);

@@ -1,11 +1,10 @@
 // The HTTP functions' frame: method check, JSON in and out, and the shared HttpError turned into its status.
+import type { Response } from 'express';
+import type { Request } from 'firebase-functions/v2/https';
 import { HttpError } from '../../../server/functions/http';
-import type { HttpRequest, HttpResponse } from './sdk';
+import type { Answer } from './answer';
 
-export interface Answer {
-  status: number;
-  body: unknown;
-}
+type HttpRequest = Pick<Request, 'method' | 'originalUrl' | 'url' | 'body'>;
 
 /** The body as JSON: the platform parses JSON requests; other content types arrive as text or bytes. */
 export function jsonBody(req: HttpRequest): unknown {
@@ -30,7 +29,7 @@ export function httpFunction(
   answer: (req: HttpRequest) => Promise<Answer>,
   log: (line: string) => void = console.error,
 ) {
-  return async (req: HttpRequest, res: HttpResponse): Promise<void> => {
+  return async (req: Request, res: Response): Promise<void> => {
     try {
       if (req.method !== method) throw new HttpError(405, `use ${method}`);
       const { status, body } = await answer(req);

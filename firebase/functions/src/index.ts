@@ -1,25 +1,36 @@
 // The Cloud Functions of a Kaleido project on Firebase (build: node build.mjs, which bundles the code shared with
 // the local backend into lib/index.js):
 //   advancedSearch   GET, the nearby search of the app's HomeScreen
-//   orderMail        POST {"orderId"}, stores the shop's mail of an order in mailOutbox, once per order
+//   orderMail        POST {"orderId", "metaPath"}, stores the mail of an order to its app's shop in mailOutbox,
+//                    once per order
 //   mailOutboxSend   sends each pending mailOutbox document through the mail API
 //   beforeCreate, beforeSignIn   the allowed-users gate (blocking functions: they need Identity Platform)
 // Settings (firebase functions:config is gone; these are params, asked for at deploy or kept in functions/.env):
 //   META_PATHS (default "/meta,/myapps/*,/apps/*"), SIGN_IN_GATE (the gating meta path; default: the first meta
 //   document), MAIL_FROM, MAIL_FALLBACK_TO, MAIL_API_URL; the secret SENDGRID_API_KEY.
+import { initializeApp } from 'firebase-admin/app';
+import { getDatabase } from 'firebase-admin/database';
+import { getFirestore } from 'firebase-admin/firestore';
+import { defineString } from 'firebase-functions/params';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onRequest } from 'firebase-functions/v2/https';
+import {
+  type AuthBlockingEvent,
+  beforeUserCreated,
+  beforeUserSignedIn,
+  HttpsError,
+} from 'firebase-functions/v2/identity';
 import { postMail } from '../../../server/functions/mailApi';
-import { adminData, type FunctionData } from './data';
+import { adminData } from './admin';
+import type { FunctionData } from './data';
 import { httpFunction, jsonBody, queryOf } from './http';
 import { DEFAULT_META_PATHS, parseMetaPaths } from './metaPaths';
 import { type MailSettings, OUTBOX, relayOrderMail, sendOutboxMail } from './orderMail';
-import { loadSdk } from './sdk';
 import { advancedSearch as search } from './search';
 import { NOT_ALLOWED_TEXT, signInRefused } from './signInGate';
 
-const sdk = loadSdk();
-sdk.admin.initializeApp();
+initializeApp();
 
-const { defineString } = sdk.params;
 const META_PATHS = defineString('META_PATHS', { default: DEFAULT_META_PATHS.join(',') });
 const SIGN_IN_GATE = defineString('SIGN_IN_GATE', { default: '' });
 const MAIL_FROM = defineString('MAIL_FROM', { default: '' });
@@ -31,7 +42,7 @@ const apiKey = () => process.env[SENDGRID_API_KEY] ?? '';
 
 let data: FunctionData | null = null;
 const store = (): FunctionData => {
-  data ??= adminData(sdk.admin.getFirestore(), sdk.admin.getDatabase());
+  data ??= adminData(getFirestore(), getDatabase());
   return data;
 };
 const metaPaths = () => parseMetaPaths(META_PATHS.value());
@@ -39,12 +50,12 @@ const metaPaths = () => parseMetaPaths(META_PATHS.value());
 /** The app calls https://us-central1-PROJECT.cloudfunctions.net/NAME unless its build names another address. */
 const HTTP = { region: 'us-central1', cors: true };
 
-export const advancedSearch = sdk.https.onRequest(
+export const advancedSearch = onRequest(
   HTTP,
   httpFunction('GET', (req) => search(queryOf(req), store(), metaPaths())),
 );
 
-export const orderMail = sdk.https.onRequest(
+export const orderMail = onRequest(
   { ...HTTP, secrets: [SENDGRID_API_KEY] },
   httpFunction('POST', (req) => {
     // The relay only stores the mail; it reads the key to know whether the mail can go or waits for the operator.
@@ -58,7 +69,7 @@ export const orderMail = sdk.https.onRequest(
   }),
 );
 
-export const mailOutboxSend = sdk.firestore.onDocumentWritten(
+export const mailOutboxSend = onDocumentWritten(
   { document: `${OUTBOX}/{id}`, secrets: [SENDGRID_API_KEY] },
   async (event) => {
     if (event.data?.after?.data()?.status !== 'pending') return;
@@ -66,11 +77,11 @@ export const mailOutboxSend = sdk.firestore.onDocumentWritten(
   },
 );
 
-async function gate(event: { data?: { email?: string } }): Promise<void> {
+async function gate(event: AuthBlockingEvent): Promise<void> {
   if (await signInRefused(event.data?.email, store(), SIGN_IN_GATE.value(), metaPaths())) {
-    throw new sdk.identity.HttpsError('permission-denied', NOT_ALLOWED_TEXT);
+    throw new HttpsError('permission-denied', NOT_ALLOWED_TEXT);
   }
 }
 
-export const beforeCreate = sdk.identity.beforeUserCreated(gate);
-export const beforeSignIn = sdk.identity.beforeUserSignedIn(gate);
+export const beforeCreate = beforeUserCreated(gate);
+export const beforeSignIn = beforeUserSignedIn(gate);

@@ -11,8 +11,8 @@ import {
   parseMetaPath,
   parseOrderId,
 } from '../../../server/functions/orderMail';
+import type { Answer } from './answer';
 import type { FunctionData } from './data';
-import type { Answer } from './http';
 import { collectionRoles } from './metas';
 
 export const OUTBOX = 'mailOutbox';

@@ -1,8 +1,8 @@
 // advancedSearch on Firebase: the local backend's search (server/functions/search.ts) over the Firestore items of
 // the meta documents' listing collections, answered in the same form.
 import { parseSearchParams, type SearchItem, search } from '../../../server/functions/search';
+import type { Answer } from './answer';
 import type { FunctionData } from './data';
-import type { Answer } from './http';
 import { collectionRoles } from './metas';
 
 export async function advancedSearch(query: URLSearchParams, data: FunctionData, metaPaths: string[]): Promise<Answer> {

@@ -1,5 +1,6 @@
 // The app's one shop store, over the platform's services and the live app settings.
 import { getPlatform, type Platform } from '../platform';
+import { randomBytes } from '../platform/randomBytes';
 import { AppManifest, AppSettings } from '../shell/appSettings';
 import { createShopStore, ordersCollection, type ShopStore, type ShopStoreSettings } from './shopStore';
 
@@ -41,6 +42,7 @@ export function shop(): ShopStore {
     settings: shopSettings,
     alert: (title) => getPlatform().dialog.alert(title),
     log: (line) => getPlatform().log.line(line),
+    randomBytes,
   });
   return store;
 }

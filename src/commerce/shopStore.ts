@@ -100,10 +100,31 @@ export interface ShopStoreServices {
   alert: (title: string) => void;
   log: (line: string) => void;
   now?: () => number;
-  random?: () => number;
+  /**
+   * A cryptographic random source (anyone who knows a shopper id reads that shopper's orders); by default the Web
+   * Crypto API of the runtime.
+   */
+  randomBytes?: (count: number) => Uint8Array;
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+/** Bytes at or above this are skipped, so that every character of the alphabet is equally likely. */
+const BYTE_LIMIT = 256 - (256 % ID_ALPHABET.length);
+
+function webCryptoBytes(count: number): Uint8Array {
+  return globalThis.crypto.getRandomValues(new Uint8Array(count));
+}
+
+/** A new shopper id: 10 characters of the alphabet, each from unbiased random bytes. */
+export function newShopperId(randomBytes: (count: number) => Uint8Array): string {
+  let id = '';
+  while (id.length < 10) {
+    for (const byte of randomBytes(16)) {
+      if (byte < BYTE_LIMIT && id.length < 10) id += ID_ALPHABET[byte % ID_ALPHABET.length];
+    }
+  }
+  return id;
+}
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTHS = [
   'January',
@@ -243,7 +264,6 @@ const sameId = (a: unknown, b: unknown) => valueToText(a) === valueToText(b);
 export function createShopStore(services: ShopStoreServices) {
   const { store, events, outbox } = services;
   const now = services.now ?? Date.now;
-  const random = services.random ?? Math.random;
 
   /** Reads a JSON key: the parsed value, the absent value, or a failure (unreadable store or broken JSON). */
   async function readJson<T>(key: string, absent: T): Promise<{ ok: true; value: T } | { ok: false; error: Error }> {
@@ -364,8 +384,7 @@ export function createShopStore(services: ShopStoreServices) {
         const stored = await store.getItem(USER_ID_KEY);
         if (!stored.ok) return handler(new Error(stored.error.message), true);
         if (stored.value) return handler(stored.value, false);
-        let id = '';
-        for (let i = 0; i < 10; i++) id += ID_ALPHABET[Math.floor(random() * 62)];
+        const id = newShopperId(services.randomBytes ?? webCryptoBytes);
         await store.setItem(USER_ID_KEY, id);
         handler(id, false);
       })();

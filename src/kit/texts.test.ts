@@ -40,8 +40,11 @@ test('Spanish has its own six texts, those of the connection state, and English 
     'item_queued',
     'item_saved_later',
     'item_refused',
+    // What a saved new item is told.
+    'item_added',
     'picture_offline',
     'signed_out_before_sent',
+    'rows_kept',
   ]);
 });
 

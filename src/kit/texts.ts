@@ -92,8 +92,10 @@ const english = {
   item_queued: 'No connection: your item will be saved when the connection returns.',
   item_saved_later: 'Your item has been saved.',
   item_refused: 'Your item could not be saved',
+  item_added: 'Your item is added',
   picture_offline: 'No connection: the picture cannot be sent now. Try again when the connection returns.',
   signed_out_before_sent: 'You signed out before this could be sent. Sign in and send it again.',
+  rows_kept: 'Saved copy: these rows were read earlier and will refresh when the connection returns.',
 };
 
 export type TextKey = keyof typeof english;
@@ -116,8 +118,10 @@ const spanish: Partial<Texts> = {
   item_queued: 'Sin conexión: tu elemento se guardará cuando vuelva la conexión.',
   item_saved_later: 'Tu elemento ha sido guardado.',
   item_refused: 'No se pudo guardar tu elemento',
+  item_added: 'Tu elemento ha sido añadido',
   picture_offline: 'Sin conexión: la imagen no se puede enviar ahora. Inténtalo de nuevo cuando vuelva la conexión.',
   signed_out_before_sent: 'Cerraste la sesión antes de que esto se enviara. Inicia sesión y envíalo de nuevo.',
+  rows_kept: 'Copia guardada: estas filas se leyeron antes y se actualizarán cuando vuelva la conexión.',
 };
 
 export type Language = 'en' | 'es';

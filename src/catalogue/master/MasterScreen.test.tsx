@@ -196,3 +196,25 @@ test.each([
     AppSettings.bannerID = before.unit;
   }
 });
+
+test('rows read online are kept: the next start without the backend shows them at once, marked, with their tabs', async () => {
+  const entry = { ...shopEntry, listingSetup: { ...listingSetup, hasFeatures: false } };
+  const online = await show(entry);
+  await waitFor(() => expect(rowTitles()).toHaveLength(6));
+  await waitFor(() => expect(screen.getByRole('tab', { name: 'Shirts' })).toBeTruthy());
+  const rows = rowTitles();
+  expect(screen.queryByTestId('kept-rows')).toBeNull();
+  await online.unmount();
+  // Typed values come back as they were: the category tabs still pick their rows by reference.
+  await backend.stop();
+  try {
+    await show(entry);
+    await waitFor(() => expect(rowTitles()).toEqual(rows));
+    expect(screen.getByTestId('kept-rows')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Shirts' }));
+    expect(rowTitles()).toEqual(['Denim shirt', 'Linen shirt', 'Cotton shirt']);
+  } finally {
+    await backend.start();
+  }
+});

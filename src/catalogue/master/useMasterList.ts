@@ -2,6 +2,7 @@
 // in-memory search and tab filters.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getPlatform } from '../../platform';
+import { keptRows } from '../../platform/keptRows';
 import { shop } from '../appContext';
 import {
   ALL_TAB,
@@ -27,9 +28,19 @@ export interface MasterListState {
   tabs: CategoryTab[];
   selectedTab: string;
   loading: boolean;
+  /** The rows shown are the ones kept from an earlier read; the fresh read has not answered yet. */
+  kept: boolean;
 }
 
-const initial: MasterListState = { all: [], shown: [], featured: [], tabs: [], selectedTab: ALL_TAB, loading: true };
+const initial: MasterListState = {
+  all: [],
+  shown: [],
+  featured: [],
+  tabs: [],
+  selectedTab: ALL_TAB,
+  loading: true,
+  kept: false,
+};
 
 export function useMasterList(record: ListRecord) {
   const [state, setState] = useState(initial);
@@ -56,15 +67,49 @@ export function useMasterList(record: ListRecord) {
       const filter = source.category
         ? { field: source.category.field, value: documents.ref(source.category.path) }
         : undefined;
-      void documents.list(source.collection, filter).then((read) => {
-        if (!live || !read.ok) return;
-        const items = sortByEventStart(read.value.map((doc) => listedItem(doc.id, doc.data)));
+      // The rows and tabs of the last read show at once (a start without the backend shows them too); the fresh
+      // read replaces them.
+      const keptList = keptRows(
+        source.collection,
+        source.category ? `${source.category.field}=${source.category.path}` : '',
+      );
+      const keptTabs = keptRows(source.categoriesCollection);
+      let fresh = false;
+      let freshTabs = false;
+      const showRows = (docs: readonly { id: string; data: Record<string, unknown> }[], kept: boolean) => {
+        const items = sortByEventStart(docs.map((doc) => listedItem(doc.id, doc.data)));
         const { featured, rest } = splitFeatured(items, setup.hasFeatures);
         all.current = items;
-        setState((s) => ({ ...s, all: items, shown: rest, featured, loading: false }));
+        setState((s) => ({ ...s, all: items, shown: rest, featured, loading: false, kept }));
+      };
+      const showTabs = (docs: readonly { id: string; data: Record<string, unknown> }[]) => {
+        const hideAll = setup.hide_all_category_filter;
+        const tabs = categoryTabs(
+          docs.map((doc) => ({ ...doc.data, id: doc.id })),
+          hideAll,
+        );
+        setState((s) => ({
+          ...s,
+          tabs,
+          selectedTab: hideAll && tabs.length > 0 ? defaultTab(tabs, hideAll) : s.selectedTab,
+        }));
+      };
+      void keptList.read().then((docs) => {
+        if (live && !fresh && docs && docs.length > 0) showRows(docs, true);
+      });
+      void keptTabs.read().then((docs) => {
+        if (live && !freshTabs && docs && docs.length > 0) showTabs(docs);
+      });
+      void documents.list(source.collection, filter).then((read) => {
+        if (!live || !read.ok) return;
+        fresh = true;
+        void keptList.keep(read.value);
+        showRows(read.value, false);
         stops.push(
           documents.listen(source.categoriesCollection, null, (docs) => {
             if (!live) return;
+            freshTabs = true;
+            void keptTabs.keep(docs);
             const hideAll = setup.hide_all_category_filter;
             const tabs = categoryTabs(
               docs.map((doc) => ({ ...doc.data, id: doc.id })),

@@ -55,8 +55,8 @@ export function ensureWebBuild(outDir, env = {}) {
     Object.entries({ ...process.env, ...env }).filter(([k]) => k.startsWith('KALEIDO_')),
   );
   const stamp = join(outDir, '.sources');
-  // The build's own form counts too: a build made before its files were precompressed is made again.
-  const hash = hashSources({ ...kaleidoEnv, form: 'precompressed-1' });
+  // The build's own form counts too: a build made by older steps (no service worker, not precompressed) is made again.
+  const hash = hashSources({ ...kaleidoEnv, form: 'web-app-1' });
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
   console.log(`exporting the web build to ${relative(root, outDir)} ...`);
   // Export beside the target and swap it in, so a reader never sees a half-written build.
@@ -67,6 +67,11 @@ export function ensureWebBuild(outDir, env = {}) {
   if (status !== 0) {
     rmSync(fresh, { recursive: true, force: true });
     throw new Error('web export failed');
+  }
+  // The manifest and the service worker, then the compressed forms of everything (the worker included).
+  if (run(process.execPath, [join(root, 'tools', 'webApp.mjs'), fresh]) !== 0) {
+    rmSync(fresh, { recursive: true, force: true });
+    throw new Error('making the service worker failed');
   }
   precompress(fresh);
   writeWebPolicy(fresh, { ...offlineEnv, ...env });

@@ -13,6 +13,7 @@ import { LoadingScreen } from './LoadingScreen';
 import { Previewer } from './Previewer';
 import { Root, type RootState } from './root';
 import { SlidesView } from './SlidesView';
+import { registerServiceWorker } from './serviceWorker';
 
 // The drawer and every screen come as a chunk of their own, asked for as soon as the start begins, so that it loads
 // while the meta document is read; the loading screen stays until it is there.
@@ -50,6 +51,7 @@ function Shell() {
     configurePipeline({ os: Platform.OS === 'ios' || Platform.OS === 'web' ? Platform.OS : 'android' });
     void root.beforeFirstDisplay();
     root.afterFirstDisplay();
+    registerServiceWorker();
     return () => root.dispose();
   }, [root]);
   const drawer = useLazyModule(navigation);

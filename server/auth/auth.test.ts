@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import {
   createUserWithEmailAndPassword,
@@ -12,7 +13,7 @@ import {
 import { get, ref, set } from 'firebase/database';
 import { startTestBackend, type TestBackend } from '../testing';
 import { type SdkClient, sdkClient } from '../testSdk';
-import { MAX_FAILED_SIGN_INS } from './index';
+import { FREE_FAILURES } from './lockout';
 
 let backend: TestBackend;
 const clients: SdkClient[] = [];
@@ -29,6 +30,26 @@ async function rest(method: string, body: unknown, key = backend.apiKey) {
     body: JSON.stringify(body),
   });
   return { status: res.status, body: (await res.json()) as Record<string, any> };
+}
+
+/** The same call sent from another loopback address, as a phone elsewhere would. */
+function restFrom(localAddress: string, method: string, body: unknown): Promise<{ status: number; body: any }> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(`${backend.url}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${backend.apiKey}`);
+    const req = http.request(
+      url,
+      { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+      (res) => {
+        let text = '';
+        res.on('data', (d) => {
+          text += d;
+        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
 }
 
 before(async () => {
@@ -141,19 +162,32 @@ describe('auth REST errors', () => {
     }
   });
 
-  test('repeated failures lock the account, even for the right password', async () => {
+  test('repeated failures from one address hold that address back, even with the right password', async () => {
     await rest('signUp', { email: 'lock@example.com', password: 'right-pw' });
-    for (let i = 1; i < MAX_FAILED_SIGN_INS; i++) {
+    for (let i = 1; i <= FREE_FAILURES + 1; i++) {
       const r = await rest('signInWithPassword', { email: 'lock@example.com', password: `wrong-${i}` });
-      assert.equal(r.body.error.message, 'INVALID_LOGIN_CREDENTIALS');
+      assert.equal(r.body.error.message, 'INVALID_LOGIN_CREDENTIALS', `failure ${i}`);
     }
-    const last = await rest('signInWithPassword', { email: 'lock@example.com', password: 'wrong-last' });
-    assert.equal(last.body.error.message, 'TOO_MANY_ATTEMPTS_TRY_LATER');
     const right = await rest('signInWithPassword', { email: 'LOCK@example.com', password: 'right-pw' });
-    assert.equal(right.body.error.message, 'TOO_MANY_ATTEMPTS_TRY_LATER');
+    assert.equal(String(right.body.error.message).split(' : ')[0], 'TOO_MANY_ATTEMPTS_TRY_LATER');
     await assert.rejects(signInWithEmailAndPassword(client().auth, 'lock@example.com', 'right-pw'), {
       code: 'auth/too-many-requests',
     });
+  });
+
+  test('a stranger guessing at an account from his address locks out nobody else', async () => {
+    await rest('signUp', { email: 'owner@example.com', password: 'owner-pw' });
+    for (let i = 0; i < FREE_FAILURES + 30; i++) {
+      await restFrom('127.0.0.3', 'signInWithPassword', { email: 'owner@example.com', password: `guess-${i}` });
+    }
+    const stranger = await restFrom('127.0.0.3', 'signInWithPassword', { email: 'owner@example.com', password: 'x' });
+    assert.equal(String(stranger.body.error.message).split(' : ')[0], 'TOO_MANY_ATTEMPTS_TRY_LATER');
+    const owner = await restFrom('127.0.0.2', 'signInWithPassword', {
+      email: 'owner@example.com',
+      password: 'owner-pw',
+    });
+    assert.equal(owner.status, 200, JSON.stringify(owner.body));
+    assert.equal(owner.body.email, 'owner@example.com');
   });
 
   test('a forged or foreign token is refused', async () => {

@@ -5,6 +5,7 @@ import type { SeedProject, ServerContext, Service } from '../context';
 import { HttpError, readJsonObject, sendJson } from '../http';
 import { metaPathPatterns } from '../settings';
 import { ID_TOKEN_TTL_S, type IdTokenPayload, type TokenSigner } from '../tokens';
+import { SignInLimiter } from './lockout';
 import { hashPassword, verifyPassword } from './passwords';
 import { resetPageHandler } from './resetPage';
 import { AuthStore, newUid, type UserRow } from './store';
@@ -12,9 +13,10 @@ import { AuthStore, newUid, type UserRow } from './store';
 const ACCOUNTS = '/identitytoolkit.googleapis.com/v1/accounts:';
 const TOKEN = '/securetoken.googleapis.com/v1/token';
 
-/** Consecutive failed sign-ins for one account before it is locked, and for how long. */
-export const MAX_FAILED_SIGN_INS = 5;
-export const LOCK_MS = 5 * 60_000;
+/** The hosted service's words for a sign-in held back after failures (the SDK maps the code before " : "). */
+export const TOO_MANY_ATTEMPTS_TEXT =
+  'Access to this account has been temporarily disabled due to many failed login attempts. You can immediately ' +
+  'restore it by resetting your password or you can try again later.';
 const RESET_CODE_TTL_MS = 60 * 60_000;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 4096;
@@ -37,21 +39,19 @@ function text(body: Record<string, unknown>, key: string): string | undefined {
   return v;
 }
 
-interface Attempts {
-  failures: number;
-  lockedUntil: number;
-}
-
 export class AuthService implements Service {
   readonly store: AuthStore;
-  private attempts = new Map<string, Attempts>();
+  /** Failed sign-ins per account and client address (./lockout.ts). */
+  readonly signIns: SignInLimiter;
   private resetPage;
 
   constructor(
     private ctx: ServerContext,
     private signer: TokenSigner,
+    now: () => number = Date.now,
   ) {
     this.store = new AuthStore(ctx.db);
+    this.signIns = new SignInLimiter(now);
     this.resetPage = resetPageHandler(ctx, this);
   }
 
@@ -79,18 +79,23 @@ export class AuthService implements Service {
     }
     const body = await readJsonObject(req, 1024 * 1024);
     const answer = isAccounts
-      ? await this.accounts(project.id, p.slice(ACCOUNTS.length), body)
+      ? await this.accounts(project.id, p.slice(ACCOUNTS.length), body, req.socket.remoteAddress ?? '')
       : this.refresh(project.id, body);
     sendJson(res, 200, answer);
     return true;
   };
 
-  private accounts(project: string, method: string, body: Record<string, unknown>): Promise<unknown> | unknown {
+  private accounts(
+    project: string,
+    method: string,
+    body: Record<string, unknown>,
+    address: string,
+  ): Promise<unknown> | unknown {
     switch (method) {
       case 'signUp':
         return this.signUp(project, body);
       case 'signInWithPassword':
-        return this.signInWithPassword(project, body);
+        return this.signInWithPassword(project, body, address);
       case 'lookup':
         return { kind: 'identitytoolkit#GetAccountInfoResponse', users: [this.userInfo(this.caller(project, body))] };
       case 'update':
@@ -193,26 +198,24 @@ export class AuthService implements Service {
     return { kind: 'identitytoolkit#SignupNewUserResponse', ...this.issue(project, user, true), email: user.email };
   }
 
-  private async signInWithPassword(project: string, body: Record<string, unknown>) {
+  private async signInWithPassword(project: string, body: Record<string, unknown>, address: string) {
     const email = this.checkEmail(text(body, 'email'));
     const password = text(body, 'password');
     if (!password) throw authError('MISSING_PASSWORD');
     if (this.gateRefuses(project, email)) throw authError('OPERATION_NOT_ALLOWED', NOT_ALLOWED_TEXT);
-    const key = `${project}\n${email.toLowerCase()}`;
-    const now = Date.now();
-    let seen = this.attempts.get(key);
-    if (seen && seen.lockedUntil > now) throw authError('TOO_MANY_ATTEMPTS_TRY_LATER');
-    if (seen && seen.lockedUntil !== 0) seen = undefined; // the lock is over: count afresh
+    const account = `${project}\n${email.toLowerCase()}`;
+    // Held back tries are not counted: waiting is all it takes.
+    if (this.signIns.waitFor(account, address) > 0)
+      throw authError('TOO_MANY_ATTEMPTS_TRY_LATER', TOO_MANY_ATTEMPTS_TEXT);
     const user = this.store.byEmail(project, email);
     const ok = await verifyPassword(password, user?.password_hash ?? null);
     if (!ok || !user) {
-      const failures = (seen?.failures ?? 0) + 1;
-      if (this.attempts.size > 10_000) this.attempts.clear();
-      this.attempts.set(key, { failures, lockedUntil: failures >= MAX_FAILED_SIGN_INS ? now + LOCK_MS : 0 });
-      throw authError(failures >= MAX_FAILED_SIGN_INS ? 'TOO_MANY_ATTEMPTS_TRY_LATER' : 'INVALID_LOGIN_CREDENTIALS');
+      this.signIns.failed(account, address);
+      throw authError('INVALID_LOGIN_CREDENTIALS');
     }
     if (user.disabled) throw authError('USER_DISABLED');
-    this.attempts.delete(key);
+    this.signIns.succeeded(account, address);
+    const now = Date.now();
     const fresh = this.store.update(project, user.uid, { last_login_at: now }) as UserRow;
     return {
       kind: 'identitytoolkit#VerifyPasswordResponse',
@@ -343,7 +346,7 @@ export class AuthService implements Service {
       valid_since: Math.floor(Date.now() / 1000),
     });
     this.store.revokeRefreshTokens(project, user.uid);
-    this.attempts.delete(`${project}\n${found.email.toLowerCase()}`);
+    this.signIns.resetAccount(`${project}\n${found.email.toLowerCase()}`);
     return { kind: 'identitytoolkit#ResetPasswordResponse', email: found.email, requestType: 'PASSWORD_RESET' };
   }
 

@@ -75,6 +75,8 @@ export interface OutgoingMail {
 export interface SeedProject {
   apiKey?: string;
   tree?: unknown;
+  /** Meta documents kept in files of their own: realtime path -> file beside the seed; read into `tree`. */
+  metaFiles?: Record<string, string>;
   documents?: Record<string, unknown>;
   files?: Record<
     string,

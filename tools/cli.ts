@@ -2,8 +2,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startServer } from '../server/main';
-import { readSeedFile, type SeedFile, writeSeedFile } from '../server/operator/seed';
-import { demoSettings, SETTINGS_FILE } from '../server/settings';
+import { APP_SEED_FILE, APP_SETTINGS_FILE, addAppFolders } from '../server/operator/apps';
+import { readSeedFile, resolveMetaFiles, type SeedFile, writeSeedFile } from '../server/operator/seed';
+import { demoSettings, loadSettings, SETTINGS_FILE } from '../server/settings';
 import {
   type CheckedDocument,
   checkFileValue,
@@ -21,16 +22,21 @@ import {
   firebaseRoles,
   firebaseSeed,
 } from './firebase/commands';
+import { type AppKind, initApp, KINDS } from './init';
+import { schemaText } from './schema';
 
 export interface ParsedArgs {
   positional: string[];
   flags: Record<string, string | boolean>;
+  /** Every value of a flag given more than once (`--app A --app B`), in order; `flags` keeps the last. */
+  repeated?: Record<string, string[]>;
 }
 
 /** `--name value`, `--name=value`, `--flag`, `--no-flag`; everything else is positional. */
 export function parseArgs(argv: string[], booleans: string[] = []): ParsedArgs {
   const positional: string[] = [];
   const flags: Record<string, string | boolean> = {};
+  const repeated: Record<string, string[]> = {};
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (!a.startsWith('--')) {
@@ -47,8 +53,11 @@ export function parseArgs(argv: string[], booleans: string[] = []): ParsedArgs {
     } else {
       flags[a.slice(2)] = argv[++i];
     }
+    const name = a.slice(2, eq > 0 ? eq : undefined);
+    const value = flags[name];
+    if (typeof value === 'string') repeated[name] = [...(repeated[name] ?? []), value];
   }
-  return { positional, flags };
+  return { positional, flags, repeated };
 }
 
 export class UsageError extends Error {}
@@ -63,6 +72,12 @@ function str(flags: ParsedArgs['flags'], name: string): string | undefined {
 const USAGE = `usage: kaleido <command> [options]
 
   serve    --port N (--data DIR | --memory) [--seed FILE] [--settings FILE] [--no-web] [--web DIR] [--host H]
+           [--app DIR]...                      also serve app folders (kaleido init), each seeded once
+  init     DIR --name NAME [--kind shop|directory|events|radio|community] [--code NNNN]
+                                               a new app folder: meta document, seed, pictures, preview code
+  codes    [add NNNN CODE | remove NNNN] (--data DIR | --settings FILE | --app DIR)
+                                               list, add or remove preview codes (restart the backend after)
+  schema   meta|seed                           print the JSON Schema of the meta document or the seed file
   seed     FILE --url URL                      load a seed file into a running server
   export   FILE --url URL [--project P]        write projects in the seed format (files in FILE-files/)
   import   FILE --url URL --project P [--path /X]   load a realtime-database JSON export
@@ -99,6 +114,10 @@ async function serve(args: ParsedArgs): Promise<void> {
     settingsFile: str(args.flags, 'settings'),
     webDir,
   });
+  for (const app of await addAppFolders(server, args.repeated?.app ?? [])) {
+    const codes = Object.keys(app.previewCodes).join(', ') || 'none';
+    out(`app ${app.dir}: project ${app.projects.join(', ')}${app.seeded ? ' (seeded)' : ''}, preview code ${codes}\n`);
+  }
   out(`listening on ${server.url}\n`);
   const stop = () => {
     server.close().then(
@@ -215,6 +234,19 @@ async function reviews(args: ParsedArgs): Promise<void> {
   else print(await call(args, 'GET', `/operator/reviews${q}`));
 }
 
+/** A seed's meta files read into its tree, as seeding reads them; a bare document without its `$schema`. */
+function withMetaFiles(value: unknown, file: string): unknown {
+  const projects = (value as { projects?: unknown } | null)?.projects;
+  if (projects && typeof projects === 'object' && !Array.isArray(projects)) {
+    return resolveMetaFiles(value as SeedFile, path.dirname(path.resolve(file)));
+  }
+  if (value && typeof value === 'object' && !Array.isArray(value) && '$schema' in value) {
+    const { $schema: _editorsOnly, ...doc } = value as Record<string, unknown>;
+    return doc;
+  }
+  return value;
+}
+
 async function check(args: ParsedArgs): Promise<void> {
   if (args.flags.firebase !== undefined) return firebaseCheck(args, out);
   if (args.flags.config !== undefined) {
@@ -224,7 +256,7 @@ async function check(args: ParsedArgs): Promise<void> {
   }
   const file = args.positional[0];
   let docs: CheckedDocument[];
-  if (file) docs = checkFileValue(readJsonFile(file), file);
+  if (file) docs = checkFileValue(withMetaFiles(readJsonFile(file), file), file);
   else {
     const project = str(args.flags, 'project');
     if (!project) throw new UsageError('name a file, or --url URL --project P of a running server');
@@ -237,6 +269,68 @@ async function check(args: ParsedArgs): Promise<void> {
   if (hasErrors(docs)) process.exitCode = 1;
 }
 
+async function init(args: ParsedArgs): Promise<void> {
+  const dir = args.positional[0];
+  if (!dir) throw new UsageError('name the folder to make: kaleido init DIR --name NAME');
+  const name = str(args.flags, 'name');
+  if (!name) throw new UsageError('--name NAME is needed (the app\'s name, such as "Test Bakery")');
+  const kind = (str(args.flags, 'kind') ?? 'shop') as AppKind;
+  if (!KINDS.includes(kind)) throw new UsageError(`--kind is one of ${KINDS.join(', ')}`);
+  const made = initApp({ dir, name, kind, code: str(args.flags, 'code') });
+  out(
+    `made ${dir}: a ${kind} app, project ${made.projectId}, meta document at ${made.metaPath}\n` +
+      `preview code ${made.code} (${made.previewCode})\n\n` +
+      `  npx kaleido check ${path.join(dir, APP_SEED_FILE)}\n` +
+      `  npx kaleido serve --port 8080 --data .kaleido/data --app ${dir}\n\n` +
+      `then open the previewer (http://127.0.0.1:8080/?mode=preview in a development build) and type ${made.code}.\n`,
+  );
+}
+
+/** The settings file `codes` edits: --settings FILE, the data directory's, or an app folder's fragment. */
+function codesFile(args: ParsedArgs): string {
+  const settingsFile = str(args.flags, 'settings');
+  if (settingsFile) return settingsFile;
+  const app = str(args.flags, 'app');
+  if (app) return path.join(app, APP_SETTINGS_FILE);
+  const dataDir = str(args.flags, 'data');
+  if (!dataDir) throw new UsageError('codes needs --data DIR, --settings FILE or --app DIR');
+  loadSettings({ dataDir }); // a new data directory gets its settings file, as at its first start
+  return path.join(dataDir, SETTINGS_FILE);
+}
+
+async function codes(args: ParsedArgs): Promise<void> {
+  const file = codesFile(args);
+  const settings = readJsonFile(file) as { previewCodes?: Record<string, string> };
+  const list = { ...(settings.previewCodes ?? {}) };
+  const [action, code, value] = args.positional;
+  if (action !== undefined) {
+    if (action !== 'add' && action !== 'remove') throw new UsageError(`codes add or codes remove, not ${action}`);
+    if (!code || !/^\d{4}$/.test(code)) throw new UsageError("a preview code's app id is four digits");
+    if (action === 'add') {
+      const parts = value?.split(';') ?? [];
+      if (parts.length !== 3 || parts.some((part) => !part.trim())) {
+        throw new UsageError('the preview code is API-KEY;PROJECT-ID;META-PATH');
+      }
+      if (list[code] !== undefined && list[code] !== value) {
+        throw new Error(`${code} already opens ${list[code]}: remove it first`);
+      }
+      list[code] = value;
+    } else {
+      if (list[code] === undefined) throw new Error(`${file} has no preview code ${code}`);
+      delete list[code];
+    }
+    fs.writeFileSync(file, `${JSON.stringify({ ...settings, previewCodes: list }, null, 2)}\n`);
+  }
+  for (const [id, preview] of Object.entries(list).sort()) out(`${id}  ${preview}\n`);
+  if (action) out(`${file} changed; restart the backend to use it\n`);
+}
+
+async function schema(args: ParsedArgs): Promise<void> {
+  const name = args.positional[0];
+  if (name !== 'meta' && name !== 'seed') throw new UsageError('kaleido schema meta or kaleido schema seed');
+  out(schemaText(name));
+}
+
 /** Subcommands; `check` and others are added here by their owners. */
 export const COMMANDS: Record<string, (args: ParsedArgs) => Promise<void>> = {
   serve,
@@ -246,6 +340,9 @@ export const COMMANDS: Record<string, (args: ParsedArgs) => Promise<void>> = {
   outbox,
   reviews,
   check,
+  init,
+  codes,
+  schema,
   roles: (args) => firebaseRoles(args, out),
 };
 

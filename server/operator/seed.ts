@@ -34,17 +34,62 @@ export function asSeedFile(value: unknown): SeedFile {
   return value as SeedFile;
 }
 
-/** Reads a seed file and puts the bytes of its files inline; file paths may not leave the seed's folder. */
+/** A path named by a seed file, which may not leave the seed's folder. */
+function insideSeedFolder(root: string, rel: string, what: string): string {
+  const target = path.resolve(root, rel);
+  if (!target.startsWith(root + path.sep)) throw new Error(`${what}: ${rel} is outside ${root}`);
+  return target;
+}
+
+/**
+ * Puts the meta documents a project names in `metaFiles` into its tree, at their realtime paths. Their `$schema`
+ * key is for editors only (the realtime database takes no key that begins with "$"), so it is dropped.
+ */
+export function resolveMetaFiles(seed: SeedFile, root: string): SeedFile {
+  for (const project of Object.values(seed.projects)) {
+    if (!project.metaFiles) continue;
+    let tree = project.tree;
+    if (tree === undefined || tree === null) tree = {};
+    if (typeof tree !== 'object' || Array.isArray(tree)) throw new Error('metaFiles needs a tree that is a record');
+    for (const [at, rel] of Object.entries(project.metaFiles)) {
+      const keys = at.split('/').filter(Boolean);
+      if (keys.length === 0 || keys.some((k) => /[.$#[\]]/.test(k))) throw new Error(`metaFiles: bad path ${at}`);
+      const file = insideSeedFolder(root, rel, `meta file for ${at}`);
+      let doc: unknown;
+      try {
+        doc = JSON.parse(fs.readFileSync(file, 'utf8'));
+      } catch (err) {
+        throw new Error(`meta file ${rel}: ${(err as Error).message}`);
+      }
+      if (doc && typeof doc === 'object' && !Array.isArray(doc)) delete (doc as Record<string, unknown>).$schema;
+      setAt(tree as Record<string, unknown>, keys, doc);
+    }
+    project.tree = tree;
+    delete project.metaFiles;
+  }
+  return seed;
+}
+
+function setAt(tree: Record<string, unknown>, keys: string[], value: unknown): void {
+  let node = tree;
+  for (const key of keys.slice(0, -1)) {
+    const next = node[key];
+    if (!next || typeof next !== 'object' || Array.isArray(next)) node[key] = {};
+    node = node[key] as Record<string, unknown>;
+  }
+  node[keys[keys.length - 1]] = value;
+}
+
+/** Reads a seed file and puts its meta files and the bytes of its files inline; paths may not leave its folder. */
 export function readSeedFile(file: string): SeedFile {
   const abs = path.resolve(file);
-  const seed = asSeedFile(JSON.parse(fs.readFileSync(abs, 'utf8')));
   const root = path.dirname(abs);
+  const seed = resolveMetaFiles(asSeedFile(JSON.parse(fs.readFileSync(abs, 'utf8'))), root);
   for (const project of Object.values(seed.projects)) {
     for (const [name, entry] of Object.entries(project.files ?? {})) {
       if (entry.base64 !== undefined) continue;
       if (!entry.path) throw new Error(`seed file ${name}: neither path nor base64`);
-      const target = path.resolve(root, entry.path);
-      if (!target.startsWith(root + path.sep)) throw new Error(`seed file ${name}: ${entry.path} is outside ${root}`);
+      const target = insideSeedFolder(root, entry.path, `seed file ${name}`);
       entry.base64 = fs.readFileSync(target).toString('base64');
       delete entry.path;
     }

@@ -43,7 +43,7 @@ export const categorySetupSchema = z.looseObject({
 
 export const detailsSetupSchema = z.looseObject({
   fields: anyRecord.nullish(),
-  collections: z.unknown(),
+  collections: z.unknown().optional(),
   showNavButton: flag,
   navButtonAction: text,
   navButtonIconActiveIcon: text,

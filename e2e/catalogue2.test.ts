@@ -271,8 +271,16 @@ test('a signed-in user adds a place with a photo through "+", and finds it near 
     await visible(page, 'button', 'Photo 1').waitFor({ timeout });
 
     await visible(page, 'button', 'Save').click();
-    await shownText(page, 'Your item is updated').waitFor({ timeout });
+    // New, it is added (not "updated"), and then shown.
+    await shownText(page, 'Your item is added').waitFor({ timeout });
     await visible(page, 'button', 'OK').click();
+    await waitForRoute(page, 'Details');
+    await page
+      .getByRole('heading', { name: 'Journey Corner Shop' })
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout });
+    await openSection(page, 'Near me');
     await waitForRoute(page, 'Home');
     // Listed among the places near the phone. (Which of it and a seeded place 30 m away comes first depends on
     // whether the phone's position had arrived when Save was pressed.)

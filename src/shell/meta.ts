@@ -128,6 +128,8 @@ export const configSchema = z.looseObject({
   allowedUsers: z.array(z.looseObject({ email: text })).nullish(),
   orders_collection_data_point: text,
   notifications_data_point: text,
+  /** The picture a new item of the item editor starts with (an address). */
+  newItemImage: text,
 });
 
 export const settingsSchema = z.looseObject({

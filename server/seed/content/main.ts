@@ -1114,6 +1114,8 @@ export function mainApp(assets: AssetBook, reviewers: Record<string, Reviewer>) 
     },
     config: {
       showSlides: true,
+      // The picture a place added through "Add a place" starts with.
+      newItemImage: assets.picture('items/new-item', 'pin', 2),
       userVarification: false,
       allowedUsers: Object.values(people).map((p) => ({ email: p.email })),
       orders_collection_data_point: 'orders',

@@ -56,6 +56,8 @@ export function MapField({
   const point = asPoint(value);
   const latitude = point?.latitude;
   const longitude = point?.longitude;
+  // A field without a value still gets a pin, at the map's start, so that dragging it sets one.
+  const pin = point ?? { latitude: MAP_START.latitude, longitude: MAP_START.longitude };
   useEffect(() => {
     if (latitude === undefined || longitude === undefined) return;
     map.current?.fitToCoordinates([{ latitude, longitude }], { edgePadding: FIT_PADDING, animated: true });
@@ -65,14 +67,12 @@ export function MapField({
       <Label text={label} />
       <View style={styles.map}>
         <MapView ref={map} initialRegion={MAP_START} style={StyleSheet.absoluteFill}>
-          {point ? (
-            <Marker
-              coordinate={point}
-              draggable
-              title={label}
-              onDragEnd={(c) => onDrop(getPlatform().documents.geoPoint(c.latitude, c.longitude))}
-            />
-          ) : null}
+          <Marker
+            coordinate={pin}
+            draggable
+            title={label}
+            onDragEnd={(c) => onDrop(getPlatform().documents.geoPoint(c.latitude, c.longitude))}
+          />
         </MapView>
       </View>
     </View>

@@ -83,10 +83,25 @@ const replacements = {
 const navigation = recordingNavigation();
 const navigated = () => navigation.navigated.map(([name]) => name);
 
-function show(params?: Record<string, unknown>) {
-  const props = { navigation, route: { key: 'k', name: 'Form', params }, data: entry } as unknown as ScreenProps;
+/** The operator's picture for new items (the meta's config). */
+const PLACEHOLDER = 'http://pics/new-item.png';
+
+function show(params?: Record<string, unknown>, data: Record<string, unknown> = entry) {
+  const props = {
+    navigation,
+    route: { key: 'k', name: 'Form', params },
+    data,
+    config: { newItemImage: PLACEHOLDER },
+  } as unknown as ScreenProps;
   return render(<FormScreen {...props} />);
 }
+
+/** Where "Save" led, with the id and title of the item shown. */
+const shownAfterSave = () =>
+  navigation.navigated.map(([name, params]) => {
+    const data = (params as { data?: { id?: unknown; title?: unknown } } | undefined)?.data;
+    return data ? `${name} ${String(data.id)} ${String(data.title)}` : name;
+  });
 
 const mine = async () => {
   const read = await getPlatform().documents.list('directories', { field: 'ownerID', value: 'u-anna' });
@@ -133,7 +148,7 @@ test('signed out: the login form', async () => {
   expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
 });
 
-test('a new item saved untouched keeps the defaults, at the phone’s place, owned by the user; Home 2000 ms later', async () => {
+test('a new item saved untouched keeps the defaults and the placeholder picture, at the phone’s place, owned by the user; added, and shown 2000 ms later', async () => {
   await signIn();
   await show();
   await waitFor(() => expect(screen.getByRole('radio', { name: 'Cafés' })).toBeTruthy());
@@ -156,7 +171,7 @@ test('a new item saved untouched keeps the defaults, at the phone’s place, own
     locationName: 'Location name',
     phoneNumber: 'Your phone number',
     price: '10',
-    image: '',
+    image: PLACEHOLDER,
     numReview: 0,
     rating: 0,
     eventDateStart: expect.any(Number),
@@ -164,9 +179,10 @@ test('a new item saved untouched keeps the defaults, at the phone’s place, own
     collection_directory: '',
   });
   expect(stored.data.eventLocation).toMatchObject({ latitude: 45.5, longitude: 9.2 });
+  await waitFor(() => expect(alerts).toEqual([text('item_added')]));
   expect(navigated()).toEqual([]);
   await pause(2100);
-  expect(navigated()).toEqual(['Home']);
+  expect(shownAfterSave()).toEqual([`Details ${stored.id} Your event title`]);
   await removeNewItems();
 });
 
@@ -196,6 +212,24 @@ test('typed texts, a dropped pin, a chosen category and an uploaded picture are 
   await removeNewItems();
 });
 
+test('a map field whose key has no value shows a pin at the map’s start; dropping it sets the point', async () => {
+  await signIn();
+  const spotOnly = { ...entry, formSetup: { field1: { type: 'map', key: 'meetingPoint', label: 'Meeting point' } } };
+  await show(undefined, spotOnly);
+  await waitFor(() => expect(mapRecord.markers).toHaveLength(1));
+  expect(mapRecord.markers[0]).toMatchObject({
+    coordinate: { latitude: 37.78825, longitude: -122.4324 },
+    draggable: true,
+  });
+  await act(async () => mapRecord.markers[0].onDragEnd?.({ latitude: 45.61, longitude: 9.31 }));
+  await waitFor(() => expect(mapRecord.markers[0]?.coordinate).toEqual({ latitude: 45.61, longitude: 9.31 }));
+  await save();
+  await waitFor(async () => expect(await newItems()).toHaveLength(1));
+  expect((await newItems())[0].data.meetingPoint).toMatchObject({ latitude: 45.61, longitude: 9.31 });
+  await pause(2100);
+  await removeNewItems();
+});
+
 test('two photos for a new item: one document holds both; "Save" then replaces it', async () => {
   await signIn();
   await show();
@@ -210,7 +244,9 @@ test('two photos for a new item: one document holds both; "Save" then replaces i
 
   await fireEvent.changeText(screen.getByLabelText('Name of the place'), 'Renamed');
   await save();
-  await waitFor(() => expect(alerts).toContain('Your item is updated'));
+  // The photos wrote the document first, but to its maker the item is new.
+  await waitFor(() => expect(alerts).toContain(text('item_added')));
+  expect(alerts).not.toContain('Your item is updated');
   expect(await newItems()).toHaveLength(1);
   expect((await newItems())[0].data.title).toBe('Renamed');
   await pause(2100);
@@ -270,10 +306,10 @@ test('with the backend away pictures are refused at once and the save waits on t
   await eventually(() => expect(getPlatform().outbox.pending()).toEqual([]), 20000);
   const stored = await newItems();
   expect(stored).toHaveLength(1);
-  expect(stored[0].data).toMatchObject({ title: 'Offline Bakery', image: '', ownerID: 'u-anna' });
+  expect(stored[0].data).toMatchObject({ title: 'Offline Bakery', image: PLACEHOLDER, ownerID: 'u-anna' });
   expect(await photosOf(stored[0].id)).toEqual([]);
   expect(alerts).not.toContain('Your item is updated');
   await pause(2100);
-  expect(navigated()).toEqual(['Home']);
+  expect(navigated()).toEqual(['Details']);
   await removeNewItems();
 }, 40000);

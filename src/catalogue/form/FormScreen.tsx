@@ -1,5 +1,6 @@
 // Route Form: a signed-in user creates an item of the section's collection, or edits one they own, in a form
-// built from the menu entry's formSetup. "Save" writes the item and moves to Home 2000 ms later.
+// built from the menu entry's formSetup. "Save" writes the item and, 2000 ms later, shows a new item or goes Home
+// after an edit.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { NavBar } from '../../kit/NavBar';
@@ -8,7 +9,7 @@ import type { AuthUser } from '../../platform';
 import { RequireSignIn } from '../../social/RequireSignIn';
 import { type CatalogueScreenProps, routeParams } from '../screenTypes';
 import { CategoryField, ImageField, MapField, PhotoStrip, TextField } from './FormFields';
-import { type FormField, formFields, shownCategory } from './formModel';
+import { type FormField, formFields, newItemImage, shownCategory } from './formModel';
 import { type EditorSettings, useItemEditor } from './useItemEditor';
 
 export function FormScreen(props: CatalogueScreenProps) {
@@ -28,7 +29,13 @@ function ItemForm(props: CatalogueScreenProps & { user: AuthUser }) {
   // Edit mode: the route's parameters; a new item: the menu entry.
   const [settings] = useState<EditorSettings>(() => (routeParams(props) ?? props.data ?? {}) as EditorSettings);
   const [fields] = useState(() => formFields(settings.formSetup));
-  const editor = useItemEditor(settings, props.user, () => navigation.navigate('Home'));
+  const [options] = useState(() => ({
+    newImage: newItemImage(props.config),
+    // An edit goes Home; a new item is shown, so its maker sees it stored (a list may not hold it yet).
+    afterSave: ({ created, id, item }: { created: boolean; id: string; item: Record<string, unknown> }) =>
+      created ? navigation.navigate('Details', { data: { ...item, id } }) : navigation.navigate('Home'),
+  }));
+  const editor = useItemEditor(settings, props.user, options);
 
   const fieldView = (field: FormField) => {
     const value = editor.item[field.key];

@@ -56,6 +56,12 @@ export function newItem(now: number, image: string): Record<string, unknown> {
 
 export const uploadPath = (now: number) => `items/${now}-media.png`;
 
+/** The picture a new item starts with: the meta's `config.newItemImage` (an operator's choice), else none. */
+export function newItemImage(config: unknown): string {
+  const value = config && typeof config === 'object' ? (config as { newItemImage?: unknown }).newItemImage : undefined;
+  return typeof value === 'string' ? value.trim() : '';
+}
+
 export const categoryPath = (id: string) => `${CATEGORIES_COLLECTION}/${id}`;
 
 /** The id of the category a reference (or its path) points at, when it is one of the categories collection. */

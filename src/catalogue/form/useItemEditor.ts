@@ -45,14 +45,21 @@ export interface Photo {
   [field: string]: unknown;
 }
 
-export function useItemEditor(settings: EditorSettings, user: AuthUser, goHome: () => void) {
+export interface EditorOptions {
+  /** The picture a new item starts with. */
+  newImage?: string;
+  /** After a save: "Home" for an edit; a new item is shown (its id and working copy). */
+  afterSave: (saved: { created: boolean; id: string; item: DocData }) => void;
+}
+
+export function useItemEditor(settings: EditorSettings, user: AuthUser, options: EditorOptions) {
   const editing = Boolean(settings.id);
   const collection = editing
     ? String(settings.collectionName || settings.data_point || '')
     : itemsCollectionOf(settings);
   const { documents } = getPlatform();
   const item = useRef<DocData>({
-    ...(newItem(Date.now(), '') as DocData),
+    ...(newItem(Date.now(), options.newImage ?? '') as DocData),
     eventLocation: documents.geoPoint(START_POSITION.latitude, START_POSITION.longitude),
     ownerID: user.uid,
   });
@@ -256,14 +263,15 @@ export function useItemEditor(settings: EditorSettings, user: AuthUser, goHome: 
     [itemPath, readPhotos],
   );
 
+  const { afterSave } = options;
   const save = useCallback(async () => {
-    setTimeout(goHome, SAVE_DELAY_MS);
-    // A document a first photo is writing now counts as stored: this save then replaces it.
-    const wasStored = stored.current || creating.current !== null;
+    const leave = () => afterSave({ created: !editing, id: docId, item: { ...item.current } });
+    setTimeout(leave, SAVE_DELAY_MS);
     if (creating.current) await creating.current;
     const saved = await submitItem(() => getPlatform().dialog.alert(text('item_queued')));
-    if (saved && wasStored) getPlatform().dialog.alert(UPDATED);
-  }, [goHome, submitItem]);
+    // A new item is added, even when a first photo already wrote its document; only an edit is "updated".
+    if (saved) getPlatform().dialog.alert(editing ? UPDATED : text('item_added'));
+  }, [afterSave, editing, docId, submitItem]);
 
   return {
     item: item.current,

@@ -77,6 +77,9 @@ async function signedIn(email: string, password: string): Promise<Person> {
   await page.getByPlaceholder('Email').filter({ visible: true }).fill(email);
   await page.getByPlaceholder('Password').filter({ visible: true }).fill(password);
   await visible(page, 'button', 'SIGN IN').click();
+  // Signed in, the app shows its first section; the side menu then offers Logout.
+  await waitForRoute(page, 'Master');
+  await visible(page, 'button', 'Open menu').click();
   await visible(page, 'button', 'Logout').waitFor({ timeout });
   return person;
 }
@@ -154,6 +157,12 @@ async function placeOrder(page: Page, note: string): Promise<string> {
 
 async function writeReview(page: Page, round: number, comment: string): Promise<string> {
   await dismissAlerts(page);
+  // Closing the last round's answer went back to the item.
+  if ((await page.title()) !== 'Review') {
+    await waitForRoute(page, 'Details');
+    await visible(page, 'button', 'Write a review').click();
+    await waitForRoute(page, 'Review');
+  }
   await visible(page, 'button', `${2 + (round % 4)} stars`).click();
   await page.getByLabel('Your comment').filter({ visible: true }).fill(comment);
   await page

@@ -346,14 +346,21 @@ export const COMMANDS: Record<string, (args: ParsedArgs) => Promise<void>> = {
   roles: (args) => firebaseRoles(args, out),
 };
 
+const HELP = new Set(['help', '--help', '-h']);
+
 /** Runs one command; sets process.exitCode on failure. `output` replaces stdout (tests). */
 export async function main(argv: string[], output?: (text: string) => void): Promise<void> {
   out = output ?? toStdout;
   const [command, ...rest] = argv;
-  const run = command ? COMMANDS[command] : undefined;
+  // Asked for help (or nothing at all): the usage, as the answer. Only a command we do not know is an error.
+  if (!command || HELP.has(command)) {
+    out(USAGE);
+    return;
+  }
+  const run = Object.hasOwn(COMMANDS, command) ? COMMANDS[command] : undefined;
   if (!run) {
-    process.stderr.write(command && command !== 'help' ? `unknown command ${command}\n${USAGE}` : USAGE);
-    process.exitCode = command && command !== 'help' ? 2 : 0;
+    process.stderr.write(`unknown command ${command}\n${USAGE}`);
+    process.exitCode = 2;
     return;
   }
   try {

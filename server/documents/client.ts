@@ -38,7 +38,9 @@ import {
   DocumentsError,
   type ErrorCode,
   LIMITS,
+  PROTOCOL_VERSION,
   type TxRead,
+  type WireChange,
   type WireDoc,
   type WireWrite,
 } from './protocol';
@@ -70,6 +72,8 @@ export interface DocumentsClientOptions {
 export interface ListenOptions {
   field?: string;
   value?: unknown;
+  /** Only the first this many matches (ascending id). */
+  limit?: number;
   onError?: (error: DocumentsError) => void;
 }
 
@@ -146,6 +150,9 @@ interface Sub {
   path: string;
   field?: string;
   value?: WireValue;
+  limit?: number;
+  /** The result as last heard: the server's first push gives it whole, later ones change it. */
+  docs: DocSnapshot[] | null;
   onNext(docs: DocSnapshot[]): void;
   onError?(error: DocumentsError): void;
   serverSub: number | null;
@@ -159,6 +166,15 @@ const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456
 function snapshot(d: WireDoc): DocSnapshot {
   const data = d.data && (decodeParsed(d.data) as DocData);
   return { id: d.id, path: d.path, exists: d.data !== null, version: d.version, data };
+}
+
+/** Applies a live query's changes in order; each position counts after the changes before it. */
+function applyChanges(docs: DocSnapshot[], changes: WireChange[]): void {
+  for (const c of changes) {
+    if (c.t === 'a') docs.splice(c.i, 0, snapshot(c.doc));
+    else if (c.t === 'c') docs[c.i] = snapshot(c.doc);
+    else docs.splice(c.i, 1);
+  }
 }
 
 function encodeFields(fields: Record<string, unknown>): WireData {
@@ -284,7 +300,10 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
     ws = null;
     open = false;
     byServerSub.clear();
-    for (const s of subs) s.serverSub = null;
+    for (const s of subs) {
+      s.serverSub = null;
+      s.docs = null;
+    }
     const lost = [...inFlight.values()].sort((a, b) => a.id - b.id);
     inFlight.clear();
     if (code === CLOSE_UNKNOWN_PROJECT) {
@@ -324,6 +343,7 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
       message?: string;
       sub?: number;
       docs?: WireDoc[];
+      changes?: WireChange[];
     };
     try {
       msg = JSON.parse(text);
@@ -332,7 +352,18 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
     }
     if (typeof msg.sub === 'number' && Array.isArray(msg.docs)) {
       const s = byServerSub.get(msg.sub);
-      if (s && !s.closed) s.onNext(msg.docs.map(snapshot));
+      if (s && !s.closed) {
+        s.docs = msg.docs.map(snapshot);
+        s.onNext(s.docs.slice());
+      }
+      return;
+    }
+    if (typeof msg.sub === 'number' && Array.isArray(msg.changes)) {
+      const s = byServerSub.get(msg.sub);
+      if (s && !s.closed && s.docs) {
+        applyChanges(s.docs, msg.changes);
+        s.onNext(s.docs.slice());
+      }
       return;
     }
     if (msg.id === null && msg.ok === false && msg.code === 'not-found') {
@@ -406,7 +437,9 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
   }
 
   function subscribe(s: Sub): void {
-    const args = s.field === undefined ? { path: s.path } : { path: s.path, field: s.field, value: s.value };
+    const args: Record<string, unknown> = { path: s.path, v: PROTOCOL_VERSION };
+    if (s.field !== undefined) Object.assign(args, { field: s.field, value: s.value });
+    if (s.limit !== undefined) args.limit = s.limit;
     internal('listen', args, (err, result) => {
       if (err) {
         if (err.code === 'unavailable') return;
@@ -448,7 +481,20 @@ export function createDocumentsClient(options: DocumentsClientOptions): Document
       return (await request<WireDoc[]>('query', args)).map(snapshot);
     },
     listen(path, onNext, opts = {}) {
-      const s: Sub = { path: parseCollectionPath(path), onNext, onError: opts.onError, serverSub: null, closed: false };
+      const s: Sub = {
+        path: parseCollectionPath(path),
+        onNext,
+        onError: opts.onError,
+        serverSub: null,
+        closed: false,
+        docs: null,
+      };
+      if (opts.limit !== undefined) {
+        if (!Number.isInteger(opts.limit) || opts.limit < 1) {
+          throw new DocumentsError('invalid-argument', 'limit must be a whole number above 0');
+        }
+        s.limit = opts.limit;
+      }
       if (opts.field !== undefined) {
         parseFieldPath(opts.field);
         s.field = opts.field;

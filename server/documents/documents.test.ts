@@ -271,6 +271,126 @@ describe('live queries', () => {
   });
 });
 
+describe('live queries send changes', () => {
+  const cases: { name: string; filter?: { field: string; value: unknown }; limit?: number }[] = [
+    { name: 'whole collection' },
+    { name: 'filtered', filter: { field: 'group', value: 'a' } },
+    { name: 'limited', limit: 3 },
+    { name: 'filtered and limited', filter: { field: 'group', value: 'b' }, limit: 2 },
+  ];
+
+  test('ordered, filtered and limited results stay equal to a fresh read under concurrent writes', async () => {
+    const results = cases.map(() => [] as DocSnapshot[][]);
+    const stops = cases.map((c, n) =>
+      client().listen('items', (docs) => results[n].push(docs), {
+        ...c.filter,
+        limit: c.limit,
+        onError: (e) => assert.fail(e),
+      }),
+    );
+    await until(() => results.every((r) => r.length > 0));
+    // Three writers on their own connections at once: sets that move documents between groups, updates, deletes
+    // and re-creates of the same few documents.
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return (seed >>> 16) % n;
+    };
+    const plans = [0, 1, 2].map(() =>
+      Array.from({ length: 60 }, () => ({ id: `r${random(12)}`, kind: random(4), group: random(2) ? 'a' : 'b' })),
+    );
+    await Promise.all(
+      plans.map(async (plan) => {
+        const db = client(testToken('anna'));
+        for (const w of plan) {
+          const path = `items/${w.id}`;
+          // Deleting a document that is not there is refused (it has no owner): the listeners must not care.
+          if (w.kind === 0) await db.delete(path).catch((e) => assert.equal(e.code, 'permission-denied'));
+          else if (w.kind === 1) {
+            await db.update(path, { n: random(100) }).catch((e) => assert.equal(e.code, 'not-found'));
+          } else await db.set(path, { ownerID: 'anna', group: w.group, n: random(100) });
+        }
+      }),
+    );
+    const db = client();
+    for (const [n, c] of cases.entries()) {
+      const fresh = (c.filter ? await db.query('items', c.filter.field, c.filter.value) : await db.list('items')).slice(
+        0,
+        c.limit ?? Number.POSITIVE_INFINITY,
+      );
+      const same = (docs: DocSnapshot[]) =>
+        JSON.stringify(docs.map((d) => [d.id, d.version, d.data])) ===
+        JSON.stringify(fresh.map((d) => [d.id, d.version, d.data]));
+      await until(() => same(results[n][results[n].length - 1]));
+      for (const docs of results[n]) {
+        const order = ids(docs);
+        assert.deepEqual(order, [...order].sort(), `${c.name}: ascending id`);
+        assert.equal(new Set(order).size, order.length, `${c.name}: no document twice`);
+        assert.ok(docs.length <= (c.limit ?? Number.POSITIVE_INFINITY), `${c.name}: within the limit`);
+        if (c.filter)
+          assert.ok(
+            docs.every((d) => d.data?.group === c.filter?.value),
+            `${c.name}: only matches`,
+          );
+      }
+    }
+    for (const stop of stops) stop();
+  });
+
+  test('a version-3 listen gets its whole result once and then changes; an older one whole results', async () => {
+    service.operatorWrite('demo', [
+      { op: 'set', path: 'wire/b', data: { n: 1 } },
+      { op: 'set', path: 'wire/d', data: { n: 2 } },
+    ]);
+    const ws = new WebSocket(server.documentsUrl('demo'));
+    const frames: Record<string, unknown>[] = [];
+    ws.on('message', (raw) => frames.push(JSON.parse(raw.toString())));
+    await new Promise((r) => ws.once('open', r));
+    ws.send(JSON.stringify({ id: 1, op: 'listen', path: 'wire', v: 3, limit: 2 }));
+    ws.send(JSON.stringify({ id: 2, op: 'listen', path: 'wire' }));
+    await until(() => frames.filter((f) => 'docs' in f).length === 2);
+    const subOf = (id: number) => (frames.find((f) => f.id === id) as { result: { sub: number } }).result.sub;
+    const [v3, v2] = [subOf(1), subOf(2)];
+    service.operatorWrite('demo', [{ op: 'set', path: 'wire/a', data: { n: 0 } }]);
+    service.operatorWrite('demo', [{ op: 'update', path: 'wire/b', data: { n: 5 } }]);
+    service.operatorWrite('demo', [{ op: 'delete', path: 'wire/a' }]);
+    service.operatorWrite('demo', [{ op: 'set', path: 'wire/z', data: { n: 9 } }]); // beyond the limit: no push
+    await until(() => frames.filter((f) => f.sub === v2).length === 5);
+    await new Promise((r) => setTimeout(r, 30));
+    const pushes = frames.filter((f) => f.sub === v3);
+    assert.deepEqual(
+      pushes.map((f) => Object.keys(f).sort()),
+      [
+        ['docs', 'sub'],
+        ['changes', 'sub'],
+        ['changes', 'sub'],
+        ['changes', 'sub'],
+      ],
+    );
+    const steps = pushes
+      .slice(1)
+      .map((f) =>
+        (f.changes as { t: string; i: number; id?: string; doc?: { id: string } }[]).map(
+          (c) => `${c.t}${c.i}:${c.id ?? c.doc?.id}`,
+        ),
+      );
+    // a comes in first and pushes d out; b changes in place; a leaves and d comes back at the end.
+    assert.deepEqual(steps, [['a0:a', 'r2:d'], ['c1:b'], ['r0:a', 'a1:d']]);
+    const whole = frames.filter((f) => f.sub === v2).map((f) => (f.docs as { id: string }[]).map((d) => d.id));
+    assert.deepEqual(whole, [
+      ['b', 'd'],
+      ['a', 'b', 'd'],
+      ['a', 'b', 'd'],
+      ['b', 'd'],
+      ['b', 'd', 'z'],
+    ]);
+    ws.send(JSON.stringify({ id: 3, op: 'listen', path: 'wire', limit: 0 }));
+    await until(() => frames.some((f) => f.id === 3));
+    assert.equal(frames.find((f) => f.id === 3)?.code, 'invalid-argument');
+    ws.close();
+  });
+});
+
 describe('transactions', () => {
   test('50 concurrent increments from separate clients end at exactly 50', async () => {
     service.operatorWrite('demo', [{ op: 'set', path: 'items/counter', data: { numReview: 0, rating: 0 } }]);

@@ -408,21 +408,34 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
         if (c.subs.size >= LIMITS.maxListenersPerConnection) {
           invalid(`at most ${LIMITS.maxListenersPerConnection} live queries per connection`);
         }
+        const version = msg.v === undefined ? 2 : msg.v;
+        if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) invalid('v must be a version');
+        let limit = Number.POSITIVE_INFINITY;
+        if (msg.limit !== undefined && msg.limit !== null) {
+          if (typeof msg.limit !== 'number' || !Number.isInteger(msg.limit) || msg.limit < 1) {
+            invalid('limit must be a whole number above 0');
+          }
+          limit = msg.limit;
+        }
         const sub = c.nextSub++;
-        const send = (docs: string) => {
-          if (c.ws.readyState === c.ws.OPEN) c.ws.send(`{"sub":${sub},"docs":${docs}}`);
+        const frame = (text: string) => {
+          if (c.ws.readyState === c.ws.OPEN) c.ws.send(text);
         };
+        const full = (docs: string) => frame(`{"sub":${sub},"docs":${docs}}`);
         const handleRef = live.subscribe(
           projectId,
           collection,
           f ? { field: f.field, value: f.value } : null,
+          limit,
           () => (f ? store.query(projectId, collection, f.field, f.value) : store.list(projectId, collection)),
-          send,
+          { whole: version < 3, full, changes: (changes) => frame(`{"sub":${sub},"changes":${changes}}`) },
         );
         c.subs.set(sub, handleRef);
-        // The reply goes first, then the initial result.
+        // The reply goes first, then the initial result, then changes after it.
         queueMicrotask(() => {
-          if (c.subs.get(sub) === handleRef) send(handleRef.json());
+          if (c.subs.get(sub) !== handleRef) return;
+          full(handleRef.json());
+          handleRef.start();
         });
         return `{"sub":${sub}}`;
       }

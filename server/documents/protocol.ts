@@ -1,8 +1,10 @@
 // Frames and limits of the documents protocol, shared by the server and its one client.
 // Pure module: no Node, no React Native.
 //
-// Versions: 1 had no writeIds; 2 adds an optional `writeId` to every write request. Changes stay additive, so a
-// version-1 frame is still answered (without the at-most-once guarantee) and new fields are ignored by old readers.
+// Versions: 1 had no writeIds; 2 adds an optional `writeId` to every write request; 3 adds `v` and `limit` to
+// listen: a listen with v >= 3 gets its whole result first and then only changes (ChangesPush). Changes stay
+// additive, so a version-1 frame is still answered (without the at-most-once guarantee), a listen without `v` still
+// gets whole results, and new fields are ignored by old readers.
 import type { WireData, WireValue } from './codec';
 
 export type ErrorCode =
@@ -82,7 +84,7 @@ export type Request =
   | { id: number; op: 'get'; path: string }
   | { id: number; op: 'list'; path: string }
   | { id: number; op: 'query'; path: string; field: string; value: WireValue }
-  | { id: number; op: 'listen'; path: string; field?: string; value?: WireValue }
+  | { id: number; op: 'listen'; path: string; field?: string; value?: WireValue; v?: number; limit?: number }
   | { id: number; op: 'unlisten'; sub: number }
   | Write<{ id: number; op: 'set' | 'update' | 'create'; path: string; data: WireData }>
   | Write<{ id: number; op: 'add'; path: string; data: WireData }>
@@ -103,8 +105,26 @@ export type Reply =
   | { id: number | string | null; ok: true; result: unknown }
   | { id: number | string | null; ok: false; code: ErrorCode; message: string };
 
-/** Pushed for a live query: its full result, on subscribe and after each change that touches it. */
+/** This client's protocol version, sent with listen. */
+export const PROTOCOL_VERSION = 3;
+
+/**
+ * Pushed for a live query: its full result (ascending id, at most `limit`) on subscribe, and for a listen of
+ * version < 3 after each change that touches it.
+ */
 export interface Push {
   sub: number;
   docs: WireDoc[];
+}
+
+/**
+ * One step of a live result's change. Positions count in the result as it stands after the steps before it:
+ * added at i (the documents from i on move down one), changed at i (same id), removed from i.
+ */
+export type WireChange = { t: 'a' | 'c'; i: number; doc: WireDoc } | { t: 'r'; i: number; id: string };
+
+/** Pushed for a live query of version >= 3 after each write that changes its result, in the order to apply. */
+export interface ChangesPush {
+  sub: number;
+  changes: WireChange[];
 }

@@ -1,0 +1,166 @@
+// The deployable functions on Firebase's own emulators, for tests: firebase-tools' Auth and Functions emulators (from
+// firebase/'s own package, installed here when missing or stale, so the app's `npm ci` never carries them), Google's
+// Firestore emulator where this machine has it, and the local backend as the realtime database (it speaks the
+// protocol; its operator token is set to "owner", the credential the Admin SDK sends to an emulator).
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { findFirestoreEmulator, type RunningEmulator, startFirestoreEmulator } from './emulator';
+
+const firebaseDir = path.join(__dirname, '..', '..', 'firebase');
+const functionsDir = path.join(firebaseDir, 'functions');
+
+/** `npm ci` in a package folder whose installed tree is missing or older than its lock. */
+function ensureInstalled(dir: string): void {
+  const installed = path.join(dir, 'node_modules', '.package-lock.json');
+  const lock = path.join(dir, 'package-lock.json');
+  if (fs.existsSync(installed) && fs.statSync(installed).mtimeMs >= fs.statSync(lock).mtimeMs) return;
+  console.log(`installing ${path.relative(process.cwd(), dir) || dir} (npm ci) ...`);
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`npm ci failed in ${dir}`);
+}
+
+/** Installs firebase-tools (firebase/) and the functions' SDKs (firebase/functions) where needed. */
+export function ensureFirebasePackages(): void {
+  ensureInstalled(firebaseDir);
+  ensureInstalled(functionsDir);
+}
+
+/** Type-checks the functions against their own SDKs; answers tsc's output, empty when clean. */
+export function typeCheckFunctions(): { status: number; output: string } {
+  const tsc = path.join(__dirname, '..', '..', 'node_modules', 'typescript', 'bin', 'tsc');
+  const result = spawnSync(process.execPath, [tsc, '--noEmit', '-p', path.join(functionsDir, 'tsconfig.json')], {
+    encoding: 'utf8',
+  });
+  return { status: result.status ?? 1, output: `${result.stdout}${result.stderr}` };
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export interface EmulatorOptions {
+  projectId: string;
+  /** host:port of the realtime database (the local backend). */
+  databaseHost: string;
+  /** The functions' params (functions/.env) and secrets (functions/.secret.local). */
+  params: Record<string, string>;
+  secrets: Record<string, string>;
+  /** Start Google's Firestore emulator too, when the machine has it. */
+  firestore: boolean;
+}
+
+export interface RunningFunctions {
+  projectId: string;
+  /** http://127.0.0.1:PORT of the Auth emulator (the identitytoolkit paths follow). */
+  authOrigin: string;
+  /** http://127.0.0.1:PORT/PROJECT/us-central1: the HTTP functions' base. */
+  functionsBase: string;
+  /** null where the machine has no Firestore emulator. */
+  firestore: RunningEmulator | null;
+  output(): string;
+  stop(): Promise<void>;
+}
+
+const envFile = (values: Record<string, string>) =>
+  Object.entries(values)
+    .map(([k, v]) => `${k}=${v}\n`)
+    .join('');
+
+export async function startFunctionsEmulators(options: EmulatorOptions): Promise<RunningFunctions> {
+  ensureFirebasePackages();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kaleido-emulators-'));
+  const source = path.join(dir, 'functions');
+  fs.mkdirSync(path.join(source, 'lib'), { recursive: true });
+  // The folder as `firebase deploy` uploads it: the bundle, its package.json and the SDKs its lock installs.
+  const { bundleFunctions } = (await import(path.join(functionsDir, 'build.mjs'))) as {
+    bundleFunctions(out: string): Promise<string>;
+  };
+  await bundleFunctions(path.join(source, 'lib', 'index.js'));
+  fs.copyFileSync(path.join(functionsDir, 'package.json'), path.join(source, 'package.json'));
+  fs.symlinkSync(path.join(functionsDir, 'node_modules'), path.join(source, 'node_modules'));
+  fs.writeFileSync(path.join(source, '.env'), envFile(options.params));
+  fs.writeFileSync(path.join(source, '.secret.local'), envFile(options.secrets));
+
+  const [auth, functions, hub, logging] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
+  const launcher = options.firestore ? findFirestoreEmulator() : null;
+  const firestore = launcher ? await startFirestoreEmulator(launcher) : null;
+  const host = '127.0.0.1';
+  fs.writeFileSync(
+    path.join(dir, 'firebase.json'),
+    JSON.stringify({
+      functions: [{ source: 'functions', codebase: 'kaleido', runtime: 'nodejs20' }],
+      emulators: {
+        auth: { host, port: auth },
+        functions: { host, port: functions },
+        hub: { host, port: hub },
+        logging: { host, port: logging },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    FIREBASE_DATABASE_EMULATOR_HOST: options.databaseHost,
+    ...(firestore ? { FIRESTORE_EMULATOR_HOST: firestore.origin.replace('http://', '') } : {}),
+  };
+  let output = '';
+  const child: ChildProcess = spawn(
+    path.join(firebaseDir, 'node_modules', '.bin', 'firebase'),
+    ['emulators:start', '--only', 'auth,functions', '--project', options.projectId],
+    { cwd: dir, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.pid && child.exitCode === null) {
+      process.kill(-child.pid, 'SIGINT');
+      const late = setTimeout(
+        () => child.pid && child.exitCode === null && process.kill(-child.pid, 'SIGKILL'),
+        10_000,
+      );
+      await exited;
+      clearTimeout(late);
+    }
+    firestore?.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`the emulators did not start:\n${output}`)), 90_000);
+      const listen = (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('All emulators ready')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      child.stdout?.on('data', listen);
+      child.stderr?.on('data', listen);
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`the emulators exited (${code}):\n${output}`));
+      });
+    });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return {
+    projectId: options.projectId,
+    authOrigin: `http://${host}:${auth}`,
+    functionsBase: `http://${host}:${functions}/${options.projectId}/us-central1`,
+    firestore,
+    output: () => output,
+    stop,
+  };
+}

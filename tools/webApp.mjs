@@ -26,6 +26,7 @@ const unescapeHtml = (text) =>
     .replace(/&quot;/g, '"')
     .replace(/&amp;/g, '&');
 
+/* global self */
 export async function makeWebApp(dir) {
   const indexFile = join(dir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
@@ -79,8 +80,9 @@ export async function makeWebApp(dir) {
     navigateFallbackDenylist: [backendPath],
     runtimeCaching: [
       {
-        // Pictures the app has shown (item photos, avatars): shown from the cache, refreshed behind it.
-        urlPattern: ({ request }) => request.destination === 'image',
+        // Pictures the app has shown (item photos, avatars): shown from the cache, refreshed behind it. Only the
+        // app's own origin: the worker may connect nowhere else under the page's policy.
+        urlPattern: ({ request, url }) => request.destination === 'image' && url.origin === self.location.origin,
         handler: 'StaleWhileRevalidate',
         options: {
           cacheName: 'pictures',
@@ -89,7 +91,7 @@ export async function makeWebApp(dir) {
         },
       },
       {
-        urlPattern: ({ request }) => request.destination === 'font',
+        urlPattern: ({ request, url }) => request.destination === 'font' && url.origin === self.location.origin,
         handler: 'CacheFirst',
         options: { cacheName: 'fonts', expiration: { maxEntries: 60 }, cacheableResponse: { statuses: [0, 200] } },
       },

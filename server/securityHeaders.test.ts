@@ -8,7 +8,13 @@ import { after, before, describe, test } from 'node:test';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/harness';
 import { policyHosts } from '../tools/webPolicy.mjs';
-import { contentSecurityPolicy, inlineScriptHashes, WEB_POLICY_FILE } from './securityHeaders';
+import {
+  contentSecurityPolicy,
+  inlineScriptHashes,
+  PAGE_FRAME_FILE,
+  PAGE_FRAME_POLICY,
+  WEB_POLICY_FILE,
+} from './securityHeaders';
 import { startTestBackend, type TestBackend } from './testing';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kaleido-csp-'));
@@ -34,6 +40,10 @@ before(async () => {
       '<script src="/app.js"></script></body></html>',
   );
   fs.writeFileSync(path.join(webDir, 'app.js'), 'window.fileScriptRan = true;');
+  // The frame page of built HTML, as the build carries it.
+  for (const file of ['page-frame.html', 'page-frame.js']) {
+    fs.copyFileSync(path.join(__dirname, '..', 'public', file), path.join(webDir, file));
+  }
   backend = await startTestBackend({ webDir });
 });
 after(async () => {
@@ -63,7 +73,7 @@ describe('the headers of the web build', () => {
       assert.deepEqual(d.get('frame-ancestors'), ["'none'"]);
       assert.deepEqual(d.get('default-src'), ["'self'"]);
       assert.deepEqual(d.get('font-src'), ["'self'"]);
-      assert.deepEqual(d.get('connect-src'), ["'self'"]);
+      assert.deepEqual(d.get('connect-src'), ["'self'", 'blob:', 'data:']);
       assert.deepEqual(d.get('object-src'), ["'none'"]);
       const scripts = d.get('script-src') ?? [];
       assert.equal(scripts[0], "'self'");
@@ -88,6 +98,8 @@ describe('the headers of the web build', () => {
       const d = directives(res.headers.get('content-security-policy') ?? '');
       assert.deepEqual(d.get('connect-src'), [
         "'self'",
+        'blob:',
+        'data:',
         'https://identitytoolkit.googleapis.com',
         'https://securetoken.googleapis.com',
         'https://firestore.googleapis.com',
@@ -125,6 +137,16 @@ describe('the headers of the web build', () => {
       ],
     ];
     for (const [what, settings, expected] of cases) assert.deepEqual(policyHosts(settings), expected, what);
+  });
+
+  test('the frame page of built HTML has the built page policy, always sandboxed, framed by the app only', async () => {
+    const res = await fetch(`${backend.url}/${PAGE_FRAME_FILE}`);
+    assert.equal(res.headers.get('content-security-policy'), PAGE_FRAME_POLICY);
+    const d = directives(PAGE_FRAME_POLICY);
+    assert.ok(d.get('sandbox')?.includes('allow-scripts'));
+    assert.ok(!d.get('sandbox')?.includes('allow-same-origin'));
+    assert.deepEqual(d.get('frame-ancestors'), ["'self'"]);
+    assert.equal(res.headers.get('x-frame-options'), 'SAMEORIGIN');
   });
 
   test('the policy text has one entry per directive', () => {
@@ -171,6 +193,46 @@ describe('in a browser', () => {
       );
       assert.match(refused, /^script-src/);
       assert.equal(await page.evaluate(() => (window as { injectedRan?: boolean }).injectedRan), undefined);
+
+      // The frame page opened on its own has no origin and writes nothing it is sent.
+      const alone = await browser.newPage();
+      await alone.goto(`${backend.url}/${PAGE_FRAME_FILE}`);
+      assert.equal(await alone.evaluate(() => self.origin), 'null');
+      // A marker message after it: once the marker arrives, the page message has been handled.
+      await alone.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            addEventListener('message', (e) => e.data === 'marker' && resolve());
+            window.postMessage({ kind: 'kaleido-page', html: '<p id="written">x</p>' }, '*');
+            window.postMessage('marker', '*');
+          }),
+      );
+      assert.equal(await alone.evaluate(() => document.getElementById('written')), null);
+
+      // In a sandboxed frame of the app it takes the HTML, whose inline script runs there, away from the app.
+      await page.evaluate(
+        (src) =>
+          new Promise<void>((resolve) => {
+            const frame = document.createElement('iframe');
+            frame.id = 'built';
+            frame.sandbox.add('allow-scripts');
+            frame.src = src;
+            frame.onload = () => {
+              frame.contentWindow?.postMessage(
+                {
+                  kind: 'kaleido-page',
+                  html: '<p id="out"></p><script>out.textContent = "ran " + self.origin</script>',
+                },
+                '*',
+              );
+              resolve();
+            };
+            document.body.append(frame);
+          }),
+        `/${PAGE_FRAME_FILE}`,
+      );
+      const built = page.frameLocator('#built');
+      await built.getByText('ran null').waitFor();
 
       const framing = await browser.newPage();
       await framing.goto(otherUrl);

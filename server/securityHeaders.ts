@@ -36,7 +36,8 @@ export function contentSecurityPolicy(hosts: WebPolicyHosts = {}, inline: { scri
     // blocks below.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['font-src', ["'self'"]],
-    ['connect-src', ["'self'", ...only(hosts.connect)]],
+    // Pictures the user picks are read back from blob: and data: addresses before they are uploaded.
+    ['connect-src', ["'self'", 'blob:', 'data:', ...only(hosts.connect)]],
     // Pictures and media are the operator's content, from wherever the meta document names them.
     ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...only(hosts.img)]],
     ['media-src', ["'self'", 'data:', 'blob:', 'https:']],
@@ -62,20 +63,6 @@ export function inlineScriptHashes(html: string): string[] {
   return uniq(blocks('script'));
 }
 
-/**
- * The icon script the web screen writes into the pages it builds (src/catalogue/web/builtPage.ts). Such a page is a
- * srcdoc frame, which runs under this policy as well as its own, so the script is allowed by its hash.
- */
-function builtPageScripts(): string[] {
-  try {
-    const file = path.join(__dirname, '..', 'src', 'catalogue', 'web', 'vendor', 'fontawesome.json');
-    const script = JSON.parse(fs.readFileSync(file, 'utf8'));
-    return typeof script === 'string' ? [digest(script)] : [];
-  } catch {
-    return [];
-  }
-}
-
 function readHosts(root: string): WebPolicyHosts {
   try {
     const value = JSON.parse(fs.readFileSync(path.join(root, WEB_POLICY_FILE), 'utf8'));
@@ -84,6 +71,25 @@ function readHosts(root: string): WebPolicyHosts {
     return {};
   }
 }
+
+/** The page the web screen writes its built HTML into (public/page-frame.html, src/platform/device/webView.web.tsx). */
+export const PAGE_FRAME_FILE = 'page-frame.html';
+
+/**
+ * Its policy: the built page's own (src/catalogue/web/builtPage.ts, where the operator's markup may bring inline
+ * scripts and embeds), always without an origin, even opened on its own, and framed only by the app.
+ */
+export const PAGE_FRAME_POLICY = [
+  'sandbox allow-scripts allow-popups allow-popups-to-escape-sandbox allow-forms',
+  "default-src 'none'",
+  "script-src 'self' 'unsafe-inline'",
+  "style-src 'unsafe-inline' https: http:",
+  'img-src * data: blob:',
+  'media-src *',
+  'font-src data: https: http:',
+  'frame-src https: http:',
+  "frame-ancestors 'self'",
+].join('; ');
 
 const HEADERS_ALWAYS = {
   'x-content-type-options': 'nosniff',
@@ -95,7 +101,6 @@ const HEADERS_ALWAYS = {
 /** The headers of one served file of the build in `root`; a page gets its policy (cached until the page changes). */
 export function securityHeadersFor(root: string): (file: string) => Record<string, string> {
   let cached: { key: string; policy: string } | null = null;
-  const pageScripts = builtPageScripts();
   const policyFor = (page: string): string => {
     let key = '';
     try {
@@ -108,10 +113,16 @@ export function securityHeadersFor(root: string): (file: string) => Record<strin
     try {
       html = fs.readFileSync(page, 'utf8');
     } catch {}
-    const policy = contentSecurityPolicy(readHosts(root), { scripts: [...inlineScriptHashes(html), ...pageScripts] });
+    const policy = contentSecurityPolicy(readHosts(root), { scripts: inlineScriptHashes(html) });
     cached = { key, policy };
     return policy;
   };
-  return (file) =>
-    file.endsWith('.html') ? { ...HEADERS_ALWAYS, 'content-security-policy': policyFor(file) } : { ...HEADERS_ALWAYS };
+  return (file) => {
+    if (file === path.join(root, PAGE_FRAME_FILE)) {
+      return { ...HEADERS_ALWAYS, 'x-frame-options': 'SAMEORIGIN', 'content-security-policy': PAGE_FRAME_POLICY };
+    }
+    return file.endsWith('.html')
+      ? { ...HEADERS_ALWAYS, 'content-security-policy': policyFor(file) }
+      : { ...HEADERS_ALWAYS };
+  };
 }

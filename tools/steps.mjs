@@ -25,6 +25,7 @@ export function ensureDependencies() {
 const webSources = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'metro.config.js',

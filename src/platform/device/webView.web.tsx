@@ -1,7 +1,7 @@
 // The web view in a browser: an iframe. Built HTML goes into a sandbox without same-origin rights, so its markup and
 // scripts cannot reach the app or its storage; a page at a URL keeps its own origin. Sites that refuse to be framed
 // can still be opened in the browser.
-import { createElement } from 'react';
+import { createElement, useEffect, useRef } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { WebViewPort, WebViewProps } from '../ports';
 import { isWebPageUrl } from './urlPolicy';
@@ -32,13 +32,18 @@ function WebView({ source, style, javaScriptEnabled = true }: WebViewProps) {
   if ('html' in source) {
     return (
       <View style={[styles.frame, style]}>
-        {createElement('iframe', {
-          title: 'page',
-          srcDoc: source.html,
-          sandbox: javaScriptEnabled ? HTML_SANDBOX : '',
-          referrerPolicy: 'no-referrer',
-          style: frameStyle,
-        })}
+        {javaScriptEnabled ? (
+          <HtmlFrame key={source.html} html={source.html} style={frameStyle} />
+        ) : (
+          // No script runs in it, so it may stay a srcdoc frame under the app's policy.
+          createElement('iframe', {
+            title: 'page',
+            srcDoc: source.html,
+            sandbox: '',
+            referrerPolicy: 'no-referrer',
+            style: frameStyle,
+          })
+        )}
       </View>
     );
   }
@@ -67,6 +72,34 @@ function WebView({ source, style, javaScriptEnabled = true }: WebViewProps) {
       ) : null}
     </View>
   );
+}
+
+/**
+ * The page the built HTML is written into (public/page-frame.html): a page of its own, so the HTML runs under its
+ * own policy rather than the app's, which a srcdoc frame would inherit and which lets no inline script run.
+ */
+export const PAGE_FRAME = '/page-frame.html';
+
+/** Built HTML in the frame page: handed over once the frame says it is ready, or has loaded. */
+function HtmlFrame({ html, style }: { html: string; style: object }) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const handOver = () => frame.current?.contentWindow?.postMessage({ kind: 'kaleido-page', html }, '*');
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      if (event.source === frame.current?.contentWindow && event.data?.kind === 'kaleido-page-ready') handOver();
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  });
+  return createElement('iframe', {
+    ref: frame,
+    title: 'page',
+    src: PAGE_FRAME,
+    sandbox: HTML_SANDBOX,
+    referrerPolicy: 'no-referrer',
+    onLoad: handOver,
+    style,
+  });
 }
 
 export const webView: WebViewPort = { WebView };

@@ -35,9 +35,13 @@ export interface RunningEmulator {
   stop(): void;
 }
 
-export async function startFirestoreEmulator(launcher: string, rulesFile?: string): Promise<RunningEmulator> {
+export async function startFirestoreEmulator(
+  launcher: string,
+  rulesFile?: string,
+  more: string[] = [],
+): Promise<RunningEmulator> {
   const port = await freePort();
-  const args = ['start', '--host=127.0.0.1', `--port=${port}`, ...(rulesFile ? [`--rules=${rulesFile}`] : [])];
+  const args = ['start', '--host=127.0.0.1', `--port=${port}`, ...(rulesFile ? [`--rules=${rulesFile}`] : []), ...more];
   const child: ChildProcess = spawn(launcher, args, { stdio: 'ignore', detached: true });
   const stop = () => {
     if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');

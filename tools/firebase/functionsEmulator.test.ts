@@ -36,6 +36,17 @@ function project(): SeedProject {
   return demo;
 }
 
+/** Polls until `check` answers something (the outbox trigger runs after the write that caused it). */
+async function waitFor<T>(check: () => Promise<T | null>, ms = 30_000): Promise<T> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value !== null) return value;
+    if (Date.now() > until) throw new Error('gave up waiting');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
 interface RecordedMail {
   authorization: string | undefined;
   body: { personalizations: { to: { email: string }[] }[]; content: { value: string }[] };
@@ -81,6 +92,7 @@ describe("the functions on Firebase's emulators", () => {
         },
         secrets: { SENDGRID_API_KEY: API_KEY },
         firestore: true,
+        firestoreTriggers: [{ name: 'mailOutboxSend', document: 'mailOutbox/{id}' }],
       });
       if (emulators.firestore) {
         await seedDocuments(firestoreTarget(), {
@@ -185,6 +197,15 @@ describe("the functions on Firebase's emulators", () => {
       assert.equal(stored?.data.to, to);
       assert.equal(JSON.parse(String(stored?.data.body)).personalizations[0].to[0].email, to);
     }
+    // mailOutboxSend, run by the outbox documents' writes, posts each mail to the mail API once.
+    const sent = await waitFor(async () => {
+      const done = await Promise.all(CASES.map(([r]) => outbox.get(`mailOutbox/order-${r.orderId}`)));
+      return done.every((d) => d?.data.status === 'sent') ? done : null;
+    });
+    assert.equal(sent.length, CASES.length);
+    assert.deepEqual(mails.map((m) => m.body.personalizations[0].to[0].email).sort(), CASES.map(([, to]) => to).sort());
+    assert.ok(mails.every((m) => m.authorization === `Bearer ${API_KEY}`));
+    assert.match(mails[0].body.content[0].value, /Order #179730000000\d/);
     assert.equal((await ask({ orderId: '1797300000001', metaPath: '/myapps/nowhere' })).status, 200);
     assert.equal((await ask({ orderId: '1797300000009', metaPath: '/myapps/nowhere' })).status, 404);
   });

@@ -57,6 +57,8 @@ export interface EmulatorOptions {
   secrets: Record<string, string>;
   /** Start Google's Firestore emulator too, when the machine has it. */
   firestore: boolean;
+  /** Functions run on document writes (us-central1), with their document pattern, e.g. "mailOutbox/{id}". */
+  firestoreTriggers?: { name: string; document: string }[];
 }
 
 export interface RunningFunctions {
@@ -93,7 +95,11 @@ export async function startFunctionsEmulators(options: EmulatorOptions): Promise
 
   const [auth, functions, hub, logging] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
   const launcher = options.firestore ? findFirestoreEmulator() : null;
-  const firestore = launcher ? await startFirestoreEmulator(launcher) : null;
+  // The Firestore emulator sends document events to the Functions emulator; firebase-tools registers triggers only
+  // with a Firestore emulator of its own, so the outbox trigger is registered below.
+  const firestore = launcher
+    ? await startFirestoreEmulator(launcher, undefined, [`--functions_emulator=127.0.0.1:${functions}`])
+    : null;
   const host = '127.0.0.1';
   fs.writeFileSync(
     path.join(dir, 'firebase.json'),
@@ -151,6 +157,23 @@ export async function startFunctionsEmulators(options: EmulatorOptions): Promise
         reject(new Error(`the emulators exited (${code}):\n${output}`));
       });
     });
+    if (firestore) {
+      for (const trigger of options.firestoreTriggers ?? []) {
+        const key = `us-central1-${trigger.name}-0`;
+        const bundle = {
+          eventType: 'google.cloud.firestore.document.v1.written',
+          database: '(default)',
+          namespace: '(default)',
+          document: { value: trigger.document, matchType: 'PATH_PATTERN' },
+        };
+        const res = await fetch(
+          `${firestore.origin}/emulator/v1/projects/${options.projectId}/eventarcTrigger?eventarcTriggerId=${key}`,
+          { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(bundle) },
+        );
+        if (!res.ok)
+          throw new Error(`the trigger ${trigger.name} was not registered: ${res.status} ${await res.text()}`);
+      }
+    }
   } catch (error) {
     await stop();
     throw error;

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import { publicSettings } from '../app.config';
 import { isCatalogueEntry, metaDocumentsInTree } from '../firebase/functions/src/metaPaths';
+import type { SeedData } from '../src/shell/checkData';
 import { checkMeta, type Finding } from '../src/shell/checkMeta';
 
 export interface CheckedDocument {
@@ -19,17 +20,17 @@ export function checkFileValue(value: unknown, file: string): CheckedDocument[] 
     return [{ label: file, findings: checkMeta(value) }];
   }
   const out: CheckedDocument[] = [];
-  for (const [id, project] of Object.entries(projects as Record<string, { tree?: unknown }>)) {
-    out.push(...checkTree(project?.tree, `${file} ${id}`));
+  for (const [id, project] of Object.entries(projects as Record<string, { tree?: unknown } & SeedData>)) {
+    out.push(...checkTree(project?.tree, `${file} ${id}`, project ?? undefined));
   }
   return out;
 }
 
-/** Every meta document at the default meta paths of a realtime tree. */
-export function checkTree(tree: unknown, label: string): CheckedDocument[] {
+/** Every meta document at the default meta paths of a realtime tree; `data`: the seed project around it. */
+export function checkTree(tree: unknown, label: string, data?: SeedData): CheckedDocument[] {
   return [...metaDocumentsInTree(tree)].map(([path, doc]) => ({
     label: `${label} ${path}`,
-    findings: checkMeta(doc, { catalogue: isCatalogueEntry(path) }),
+    findings: checkMeta(doc, { catalogue: isCatalogueEntry(path), data }),
   }));
 }
 

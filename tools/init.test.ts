@@ -107,6 +107,32 @@ describe('kaleido init', () => {
   });
 });
 
+describe('kaleido check on an app folder', () => {
+  test("checks the seed's data against the meta document that reads it", async () => {
+    const dir = path.join(scratch, 'broken');
+    initApp({ dir, name: 'Broken', kind: 'shop' });
+    const seedFile = path.join(dir, 'seed.json');
+    const seed = readJson(seedFile);
+    const products = seed.projects.broken.documents.products;
+    products.rye.image = 'rye.png';
+    delete products.sourdough.title;
+    seed.projects.broken.documents.products_collection = {};
+    fs.writeFileSync(seedFile, JSON.stringify(seed));
+    const checked = await kaleido('check', seedFile);
+    assert.equal(checked.code, 0);
+    const lines = checked.text.split('\n').filter((line) => line.startsWith('  warning'));
+    assert.deepEqual(
+      lines.map((line) => line.trim().split(' ').slice(0, 3).join(' ')),
+      [
+        'warning $.navigation.menus[0].listingSetup.hasFeatures products/sourdough',
+        'warning $.navigation.menus[0].listingSetup.fields.image products/rye',
+        'warning $.navigation.menus[0].categorySetup.data_point names',
+      ],
+    );
+    assert.match(checked.text, /0 errors, 3 warnings/);
+  });
+});
+
 describe('kaleido serve --app', () => {
   test('seeds a folder once: a restart on the same data directory keeps what changed since', async () => {
     const dir = path.join(scratch, 'again');

@@ -9,6 +9,7 @@
 //
 // A finding names a JSON path and says what is wrong in words; it never repeats a value of the document, so findings
 // can be shown or logged without leaking settings.
+import { checkData, type SeedData } from './checkData';
 import { checkBuildable, demoAppEntrySchema, isRecord, metaDocumentSchema } from './meta';
 import { entryHasKind, NO_SECTION_KINDS, sectionStack } from './navigationPlan';
 
@@ -535,6 +536,8 @@ function slideFindings(doc: Record<string, unknown>, out: Finding[]): void {
 export interface CheckOptions {
   /** The document is an entry of the demo catalogue ("apps"), which also carries its row icon. */
   catalogue?: boolean;
+  /** The seed project that holds the document: its data is checked against what the sections read. */
+  data?: SeedData;
 }
 
 /** Every finding about a meta document: errors (what stops a start) first, then warnings in document order. */
@@ -566,6 +569,10 @@ export function checkMeta(doc: unknown, options: CheckOptions = {}): Finding[] {
   guarded(
     () => slideFindings(doc, warnings),
     () => ['navigation', 'slides'],
+  );
+  guarded(
+    () => warnings.push(...checkData(doc, options.data)),
+    () => [],
   );
   // A part that stops the start is reported once, as the error.
   const covered = (path: string) => errors.some((e) => path === e.path || path.startsWith(`${e.path}.`));

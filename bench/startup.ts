@@ -1,23 +1,42 @@
-// Start-up benchmark: time from navigation start to the drawer of the demo app in chromium, with the meta read and
-// the fonts split out, against a bare page of the same toolchain (one View with a Text, bench/startup-bare) served
-// the same way in the same run; and the gzipped size of the app's JavaScript and of its fonts. Prints ratios; never
-// fails on speed.
-// Run: node --import tsx bench/startup.ts   (BENCH_RUNS=7 for more runs; BENCH_NO_BUILD=1 reuses the last builds)
+// Start-up benchmark: time from navigation start to the first row of the demo app's first section in chromium,
+// against a bare react-native-web list of the same rows (bench/startup-bare) served the same way in the same run;
+// cold (empty cache) and warm (a second start in the same browser: kept meta, service worker, HTTP cache), unthrottled
+// and under two phone profiles set through Chromium's DevTools protocol; the JavaScript fetched before the first row
+// (counted from the page's resource timing, every script) and the gzipped size of all the app's JavaScript. Prints
+// the goals with met or not met; never fails on speed.
+// Run: node --import tsx bench/startup.ts   (BENCH_RUNS=7 by default; BENCH_PROFILES=0,1 picks profiles;
+// BENCH_NO_BUILD=1 reuses the last builds)
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { demoSeed, demoSettings, findChromium } from '../e2e/harness';
 import { startServer } from '../server/main';
 
 const root = resolve(__dirname, '..');
 const appDir = join(root, '.kaleido', 'web-test');
 const bareDir = join(root, '.kaleido', 'bench-bare');
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-/** The side menu's section list exists once the drawer is drawn. */
-const DRAWER = '[data-testid="side-menu-sections"]';
-const BARE = '[data-testid="bare"]';
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+/** The first row of the list: the app's master list, the bare page's list. */
+const APP_ROW = '[data-testid="master-row"]';
+const BARE_ROW = '[data-testid="bare-row"]';
+
+interface Profile {
+  name: string;
+  cpu: number;
+  /** Round trip in ms and bits per second down and up; null: the machine's own. */
+  net: { latency: number; down: number; up: number } | null;
+}
+
+const ALL_PROFILES: Profile[] = [
+  { name: 'unthrottled', cpu: 1, net: null },
+  { name: 'phone: CPU 4x, 4G (20 ms, 9 Mbps)', cpu: 4, net: { latency: 20, down: 9e6, up: 9e6 } },
+  { name: 'phone: CPU 6x, slow 4G (150 ms, 1.6 Mbps)', cpu: 6, net: { latency: 150, down: 1.6e6, up: 750e3 } },
+];
+const PROFILES = process.env.BENCH_PROFILES
+  ? process.env.BENCH_PROFILES.split(',').map((i: string) => ALL_PROFILES[Number(i)])
+  : ALL_PROFILES;
 
 function exportWebBuilds(): void {
   const app = spawnSync(
@@ -50,6 +69,13 @@ function exportWebBuilds(): void {
     },
   );
   if (bare.status !== 0) throw new Error('the bare page web build failed');
+  // Served as the app is: precompressed.
+  const packed = spawnSync(
+    'node',
+    ['-e', `import('./tools/precompress.mjs').then((m) => m.precompress(${JSON.stringify(bareDir)}))`],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (packed.status !== 0) throw new Error('compressing the bare page failed');
 }
 
 function files(dir: string, test: (name: string) => boolean): string[] {
@@ -69,14 +95,12 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 // Page scripts are plain texts: the TypeScript loader would add helpers to functions that the page lacks.
 
 /** Records when a selector first matches, in the page's own clock (ms since navigation start). */
-async function watchFor(page: Page, selector: string): Promise<void> {
-  await page.addInitScript({
-    content: `new MutationObserver(function () {
+function watchFor(selector: string): string {
+  return `new MutationObserver(function () {
       if (window.shownAt === undefined && document.querySelector(${JSON.stringify(selector)})) {
         window.shownAt = performance.now();
       }
-    }).observe(document, { subtree: true, childList: true, attributes: true });`,
-  });
+    }).observe(document, { subtree: true, childList: true, attributes: true });`;
 }
 
 const READ_TIMES = `(function () {
@@ -88,30 +112,76 @@ const READ_TIMES = `(function () {
     var a = at(from), b = at(to);
     return a === undefined || b === undefined ? undefined : b - a;
   }
-  return { shown: window.shownAt, fonts: span('fonts-start', 'fonts-done'), meta: span('meta-start', 'meta-done') };
+  var raw = 0, wire = 0, count = 0;
+  performance.getEntriesByType('resource').forEach(function (e) {
+    if (e.startTime > window.shownAt) return;
+    if (e.initiatorType !== 'script' && !/[.]m?js([?]|$)/.test(e.name)) return;
+    raw += e.decodedBodySize; wire += e.encodedBodySize; count += 1;
+  });
+  return { shown: window.shownAt, fonts: span('fonts-start', 'fonts-done'), meta: span('meta-start', 'meta-done'),
+    scriptsRaw: raw, scriptsWire: wire, scripts: count };
 })()`;
 
 interface Sample {
   shown: number;
   fonts?: number;
   meta?: number;
+  scriptsRaw: number;
+  scriptsWire: number;
+  scripts: number;
 }
 
-async function measure(url: string, selector: string, app: boolean): Promise<Sample> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    // The slides were seen before: the start goes straight to the drawer.
-    if (app) await page.addInitScript({ content: "localStorage.setItem('hasSeenTheSliders', 'yes');" });
-    await watchFor(page, selector);
-    await page.goto(url);
-    await page.waitForFunction('window.shownAt !== undefined', null, { timeout: 30000 });
-    return (await page.evaluate(READ_TIMES)) as Sample;
-  } finally {
-    await browser.close();
+async function throttle(page: Page, profile: Profile): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  if (profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  if (profile.net) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.net.latency,
+      downloadThroughput: profile.net.down / 8,
+      uploadThroughput: profile.net.up / 8,
+    });
   }
 }
+
+/** One start in a fresh browser; a warm one follows a first visit in the same browser (not measured, unthrottled). */
+async function measure(
+  browser: Browser,
+  url: string,
+  selector: string,
+  options: { app: boolean; warm: boolean; profile: Profile },
+): Promise<Sample> {
+  // The page's policy forbids evaluating texts, which the watchers below are.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true });
+  try {
+    // The slides were seen before: the start goes straight to the drawer.
+    if (options.app) await context.addInitScript({ content: "localStorage.setItem('hasSeenTheSliders', 'yes');" });
+    await context.addInitScript({ content: watchFor(selector) });
+    if (options.warm) {
+      const first = await context.newPage();
+      await first.goto(url);
+      await first.waitForFunction('window.shownAt !== undefined', null, { timeout: 60000 });
+      // The worker has kept the app's files once it is active.
+      if (options.app) await first.evaluate('navigator.serviceWorker.ready.then(function () { return true; })');
+      await first.close();
+    }
+    const page = await context.newPage();
+    await throttle(page, options.profile);
+    await page.goto(url);
+    await page.waitForFunction('window.shownAt !== undefined', null, { timeout: 180000 });
+    return (await page.evaluate(READ_TIMES)) as Sample;
+  } finally {
+    await context.close();
+  }
+}
+
+interface Figures {
+  app: Sample[];
+  bare: Sample[];
+}
+
+const verdict = (ok: boolean) => (ok ? 'met' : 'not met');
 
 async function main() {
   if (!process.env.BENCH_NO_BUILD) exportWebBuilds();
@@ -124,48 +194,82 @@ async function main() {
     log: () => {},
   });
   const bareServer = await startServer({ port: 0, memory: true, webDir: bareDir, log: () => {} });
-  const app: Sample[] = [];
-  const bare: number[] = [];
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const results = new Map<string, Figures>();
   try {
-    // One warm-up of each, then alternate so both see the same machine load.
-    await measure(appServer.url, DRAWER, true);
-    await measure(bareServer.url, BARE, false);
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await measure(appServer.url, DRAWER, true));
-      bare.push((await measure(bareServer.url, BARE, false)).shown);
+    for (const profile of PROFILES) {
+      for (const warm of [false, true]) {
+        const key = `${profile.name}|${warm ? 'warm' : 'cold'}`;
+        const figures: Figures = { app: [], bare: [] };
+        // One warm-up of each, then alternate so both see the same machine load.
+        await measure(browser, appServer.url, APP_ROW, { app: true, warm, profile });
+        await measure(browser, bareServer.url, BARE_ROW, { app: false, warm, profile });
+        for (let i = 0; i < RUNS; i++) {
+          figures.app.push(await measure(browser, appServer.url, APP_ROW, { app: true, warm, profile }));
+          figures.bare.push(await measure(browser, bareServer.url, BARE_ROW, { app: false, warm, profile }));
+        }
+        results.set(key, figures);
+      }
     }
   } finally {
+    await browser.close();
     await appServer.close();
     await bareServer.close();
   }
 
-  const appShown = median(app.map((s) => s.shown));
-  const bareShown = median(bare);
-  const fonts = median(app.map((s) => s.fonts ?? Number.NaN));
-  const meta = median(app.map((s) => s.meta ?? Number.NaN));
   const js = files(join(appDir, '_expo'), (n) => n.endsWith('.js'));
-  // What the page loads before anything is asked for: the scripts index.html names (the entry, the runtime and the
-  // chunk of modules several later chunks share).
-  const startNames = [
-    ...readFileSync(join(appDir, 'index.html'), 'utf8').matchAll(/<script[^>]+src="([^"]+\.js)"/g),
-  ].map((m) => m[1].split('/').pop());
-  const startJs = js.filter((f) => startNames.includes(f.split(/[/\\]/).pop()));
   const bareJs = files(join(bareDir, '_expo'), (n) => n.endsWith('.js'));
-  const fontFiles = files(appDir, (n) => n.endsWith('.ttf'));
+  const fontFiles = files(appDir, (n) => n.endsWith('.ttf') || n.endsWith('.woff2'));
   const iconFonts = fontFiles.filter((f) => /(Entypo|Feather|FontAwesome|Ionicons|MaterialIcons)\./.test(f));
   const textFonts = fontFiles.filter((f) => !iconFonts.includes(f));
 
-  console.log(`start-up, median of ${RUNS} runs (ms from navigation start)`);
-  console.log(`  app: drawer shown     ${appShown.toFixed(0)}`);
-  console.log(`       fonts loading    ${fonts.toFixed(0)}`);
-  console.log(`       meta read        ${meta.toFixed(0)}`);
-  console.log(`  bare page shown       ${bareShown.toFixed(0)}`);
-  console.log(`  ratio app / bare      ${(appShown / bareShown).toFixed(2)}  (goal: at most 1.5)`);
+  console.log(`start-up to the first list row, median of ${RUNS} runs (ms from navigation start)`);
+  const goals: string[] = [];
+  for (const profile of PROFILES) {
+    console.log(`  ${profile.name}`);
+    for (const warm of [false, true]) {
+      const figures = results.get(`${profile.name}|${warm ? 'warm' : 'cold'}`);
+      if (!figures) continue;
+      const app = median(figures.app.map((s) => s.shown));
+      const bare = median(figures.bare.map((s) => s.shown));
+      const ratio = app / bare;
+      const limit = warm ? 1.5 : 2.5;
+      const meta = median(figures.app.map((s) => s.meta ?? Number.NaN));
+      const fonts = median(figures.app.map((s) => s.fonts ?? Number.NaN));
+      console.log(
+        `    ${warm ? 'warm' : 'cold'}: app ${app.toFixed(0)}, bare list ${bare.toFixed(0)}, ratio ${ratio.toFixed(2)} (goal <= ${limit}: ${verdict(ratio <= limit)}); meta read ${Number.isNaN(meta) ? 'after the first row' : meta.toFixed(0)}, fonts ${fonts.toFixed(0)}`,
+      );
+      goals.push(
+        `${warm ? 'warm' : 'cold'} start, ${profile.name}: ${ratio.toFixed(2)}x <= ${limit}x ${verdict(ratio <= limit)}`,
+      );
+      if (!warm && profile.cpu === 4) {
+        goals.push(`cold start, ${profile.name}: ${(app / 1000).toFixed(2)} s <= 2.5 s ${verdict(app <= 2500)}`);
+      }
+    }
+  }
+  const cold = results.get(`${PROFILES[0].name}|cold`);
+  if (cold) {
+    const appRaw = median(cold.app.map((s) => s.scriptsRaw));
+    const appWire = median(cold.app.map((s) => s.scriptsWire));
+    const bareRaw = median(cold.bare.map((s) => s.scriptsRaw));
+    const bareWire = median(cold.bare.map((s) => s.scriptsWire));
+    const count = median(cold.app.map((s) => s.scripts));
+    console.log('JavaScript fetched before the first row (cold, every script)');
+    console.log(
+      `  app ${kb(appRaw)} in ${count} files (${kb(appWire)} on the wire); bare list ${kb(bareRaw)} (${kb(bareWire)})`,
+    );
+    goals.push(
+      `JavaScript before the first row: ${(appRaw / bareRaw).toFixed(2)}x the bare list's <= 1.5x ${verdict(appRaw / bareRaw <= 1.5)}`,
+    );
+  }
+  const allJs = gzipped(js);
   console.log('sizes, gzipped');
-  console.log(`  app JavaScript        ${kb(gzipped(js))}  (goal: at most 1.2 MB; bare page ${kb(gzipped(bareJs))})`);
-  console.log(`    loaded at start     ${kb(gzipped(startJs))}  (the rest loads when a screen asks for it)`);
+  console.log(`  all app JavaScript    ${kb(allJs)} (bare list ${kb(gzipped(bareJs))})`);
   console.log(`  text fonts (${textFonts.length})        ${kb(gzipped(textFonts))}`);
   console.log(`  icon fonts (${iconFonts.length})         ${kb(gzipped(iconFonts))}`);
+  goals.push(`all JavaScript gzipped: ${kb(allJs)} <= 1.2 MB ${verdict(allJs <= 1.2 * 1024 * 1024)}`);
+  console.log('goals');
+  for (const goal of goals) console.log(`  ${goal}`);
   console.log(`  (app build: ${relative(root, appDir)})`);
 }
 

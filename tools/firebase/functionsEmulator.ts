@@ -50,11 +50,13 @@ export function freePort(): Promise<number> {
 
 export interface EmulatorOptions {
   projectId: string;
-  /** host:port of the realtime database (the local backend). */
-  databaseHost: string;
+  /** false: the Auth emulator alone (no functions, so no blocking functions either). */
+  functions?: boolean;
+  /** host:port of the realtime database (the local backend), for the functions. */
+  databaseHost?: string;
   /** The functions' params (functions/.env) and secrets (functions/.secret.local). */
-  params: Record<string, string>;
-  secrets: Record<string, string>;
+  params?: Record<string, string>;
+  secrets?: Record<string, string>;
   /** Start Google's Firestore emulator too, when the machine has it. */
   firestore: boolean;
   /** Functions run on document writes (us-central1), with their document pattern, e.g. "mailOutbox/{id}". */
@@ -80,31 +82,38 @@ const envFile = (values: Record<string, string>) =>
 
 export async function startFunctionsEmulators(options: EmulatorOptions): Promise<RunningFunctions> {
   ensureFirebasePackages();
+  const withFunctions = options.functions !== false;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kaleido-emulators-'));
-  const source = path.join(dir, 'functions');
-  fs.mkdirSync(path.join(source, 'lib'), { recursive: true });
-  // The folder as `firebase deploy` uploads it: the bundle, its package.json and the SDKs its lock installs.
-  const { bundleFunctions } = (await import(path.join(functionsDir, 'build.mjs'))) as {
-    bundleFunctions(out: string): Promise<string>;
-  };
-  await bundleFunctions(path.join(source, 'lib', 'index.js'));
-  fs.copyFileSync(path.join(functionsDir, 'package.json'), path.join(source, 'package.json'));
-  fs.symlinkSync(path.join(functionsDir, 'node_modules'), path.join(source, 'node_modules'));
-  fs.writeFileSync(path.join(source, '.env'), envFile(options.params));
-  fs.writeFileSync(path.join(source, '.secret.local'), envFile(options.secrets));
+  if (withFunctions) {
+    const source = path.join(dir, 'functions');
+    fs.mkdirSync(path.join(source, 'lib'), { recursive: true });
+    // The folder as `firebase deploy` uploads it: the bundle, its package.json and the SDKs its lock installs.
+    const { bundleFunctions } = (await import(path.join(functionsDir, 'build.mjs'))) as {
+      bundleFunctions(out: string): Promise<string>;
+    };
+    await bundleFunctions(path.join(source, 'lib', 'index.js'));
+    fs.copyFileSync(path.join(functionsDir, 'package.json'), path.join(source, 'package.json'));
+    fs.symlinkSync(path.join(functionsDir, 'node_modules'), path.join(source, 'node_modules'));
+    fs.writeFileSync(path.join(source, '.env'), envFile(options.params ?? {}));
+    fs.writeFileSync(path.join(source, '.secret.local'), envFile(options.secrets ?? {}));
+  }
 
   const [auth, functions, hub, logging] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
   const launcher = options.firestore ? findFirestoreEmulator() : null;
   // The Firestore emulator sends document events to the Functions emulator; firebase-tools registers triggers only
   // with a Firestore emulator of its own, so the outbox trigger is registered below.
   const firestore = launcher
-    ? await startFirestoreEmulator(launcher, undefined, [`--functions_emulator=127.0.0.1:${functions}`])
+    ? await startFirestoreEmulator(
+        launcher,
+        undefined,
+        withFunctions ? [`--functions_emulator=127.0.0.1:${functions}`] : [],
+      )
     : null;
   const host = '127.0.0.1';
   fs.writeFileSync(
     path.join(dir, 'firebase.json'),
     JSON.stringify({
-      functions: [{ source: 'functions', codebase: 'kaleido', runtime: 'nodejs20' }],
+      ...(withFunctions ? { functions: [{ source: 'functions', codebase: 'kaleido', runtime: 'nodejs20' }] } : {}),
       emulators: {
         auth: { host, port: auth },
         functions: { host, port: functions },
@@ -117,13 +126,13 @@ export async function startFunctionsEmulators(options: EmulatorOptions): Promise
   );
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    FIREBASE_DATABASE_EMULATOR_HOST: options.databaseHost,
+    ...(options.databaseHost ? { FIREBASE_DATABASE_EMULATOR_HOST: options.databaseHost } : {}),
     ...(firestore ? { FIRESTORE_EMULATOR_HOST: firestore.origin.replace('http://', '') } : {}),
   };
   let output = '';
   const child: ChildProcess = spawn(
     path.join(firebaseDir, 'node_modules', '.bin', 'firebase'),
-    ['emulators:start', '--only', 'auth,functions', '--project', options.projectId],
+    ['emulators:start', '--only', withFunctions ? 'auth,functions' : 'auth', '--project', options.projectId],
     { cwd: dir, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

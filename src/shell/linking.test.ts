@@ -212,12 +212,23 @@ describe('re-reading what an address names', () => {
     'products/p1': { name: 'Lamp' },
     'products_collection/c1': { name: 'Lamps' },
   };
+  let signedIn: string | null = 'u-me';
+  const tree: Record<string, unknown> = {
+    '/chats/u-me/u-bo': { name: 'Bo', lastChat: 1 },
+    '/chats/u-me/group_abc': { name: 'Stall keepers', usersInTheChat: ['u-me', 'u-bo'], avatar: 'a.png' },
+    '/users/u-cy': { username: 'Cy' },
+  };
   const reader: AddressReader = {
     async getDocument(path) {
       reads.push(path);
       if (path.startsWith('broken/')) return { ok: false };
       return { ok: true, value: docs[path] ?? null };
     },
+    async getValue(path) {
+      reads.push(path);
+      return { ok: true, value: tree[path] ?? null };
+    },
+    currentUid: async () => signedIn,
   };
   const section = (key: string) => {
     const found = demo.sections.find((s) => s.key === key);
@@ -275,6 +286,42 @@ describe('re-reading what an address names', () => {
     const result = await loadAddress('Master', entry, { [LINK_ID]: 'c1', from: 'category' }, reader);
     expect(result.kind === 'params' && result.params).toMatchObject({ id: 'c1', data_point: dataPoint });
     expect(reads).toEqual([`${dataPoint}/c1`]);
+  });
+
+  test.each<[string, string | null, Record<string, unknown> | 'missing']>([
+    ['a conversation in my list', 'u-bo', { title: 'Bo', selectedUser: 'u-bo', chatID: 'u-meu-bo', path: 'messages/' }],
+    [
+      'a group in my list',
+      'group_abc',
+      {
+        chatID: 'group_abc',
+        path: 'messages/',
+        groupChatIds: ['u-me', 'u-bo'],
+        groupChatName: 'Stall keepers',
+        groupAvatar: 'a.png',
+      },
+    ],
+    [
+      'a person not yet in my list',
+      'u-cy',
+      { title: 'Cy', selectedUser: 'u-cy', chatID: 'u-meu-cy', path: 'messages/' },
+    ],
+    ['somebody with no account', 'u-nobody', 'missing'],
+    ['a group that is not mine', 'group_zzz', 'missing'],
+  ])('a chat opened from its address: %s', async (_what, id, expected) => {
+    const result = await loadAddress('Chat', section('Chats'), { [LINK_ID]: id }, reader);
+    expect(result).toEqual(expected === 'missing' ? { kind: 'missing' } : { kind: 'params', params: expected });
+    if (result.kind === 'params') expect(addressParams('Chat', result.params)).toEqual({ [LINK_ID]: id });
+  });
+
+  test('a chat address opened signed out opens the chat list (which asks to sign in)', async () => {
+    signedIn = null;
+    try {
+      expect(await loadAddress('Chat', section('Chats'), { [LINK_ID]: 'u-bo' }, reader)).toEqual({ kind: 'missing' });
+      expect(reads).toEqual([]);
+    } finally {
+      signedIn = 'u-me';
+    }
   });
 
   test('a profile needs no read: its parameter is the uid', async () => {

@@ -4,6 +4,8 @@
 // the browser's address bar, reload, back and forward, and the same paths under the app's scheme on phones.
 
 import { categoryTap, type Row } from '../catalogue/categories/categoryTaps';
+import { chatRouteParams } from '../social/chatList';
+import { accountPath, chatEntryPath, isGroupKey, MESSAGES_PATH, pairChatId } from '../social/records';
 import type { MenuEntry } from './meta';
 import type { NavigationPlan, SectionPlan } from './navigationPlan';
 
@@ -135,6 +137,14 @@ export function addressParams(route: string, params: Params): AddressParams {
     const uid = idText(params.data);
     return uid === null ? null : { [LINK_ID]: uid };
   }
+  if (route === 'Chat') {
+    // A conversation by the other person's uid, a group by its key (the conversation id of a pair is two uids run
+    // together, which cannot be told apart again).
+    const chat = idText(params.chatID);
+    if (chat !== null && isGroupKey(chat)) return { [LINK_ID]: chat };
+    const other = idText(params.selectedUser);
+    return other === null ? null : { [LINK_ID]: other };
+  }
   if (route === 'Review') {
     const id = idText(params.id);
     if (id === null) return null;
@@ -208,6 +218,10 @@ function stackAddress(stack: StateLike): StateLike {
 /** How the screen reads a record: a document by path, null when it does not exist. */
 export interface AddressReader {
   getDocument(path: string): Promise<{ ok: true; value: Record<string, unknown> | null } | { ok: false }>;
+  /** A value of the realtime database (null when nothing is stored). */
+  getValue(path: string): Promise<{ ok: true; value: unknown } | { ok: false }>;
+  /** The signed-in user once the sign-in state is known; null when nobody is. */
+  currentUid(): Promise<string | null>;
 }
 
 /** The route needs its parameters re-read: it was opened from an address. */
@@ -258,6 +272,22 @@ export async function loadAddress(
   }
   if (PROFILE_ROUTES.has(route)) {
     return { kind: 'params', params: { data: id, showBackButton: true, showFollow: true } };
+  }
+  if (route === 'Chat') {
+    const me = await reader.currentUid();
+    if (me === null) return { kind: 'missing' };
+    const entry = await reader.getValue(chatEntryPath(me, id));
+    if (!entry.ok) return { kind: 'failed' };
+    if (isRecordValue(entry.value)) {
+      return { kind: 'params', params: chatRouteParams({ ...entry.value, uid: id, key: id }, me) };
+    }
+    // A conversation not yet in my list: the person's name from their account.
+    if (isGroupKey(id)) return { kind: 'missing' };
+    const account = await reader.getValue(accountPath(id));
+    if (!account.ok) return { kind: 'failed' };
+    if (!isRecordValue(account.value)) return { kind: 'missing' };
+    const title = idText(account.value.username) ?? '';
+    return { kind: 'params', params: { title, selectedUser: id, chatID: pairChatId(me, id), path: MESSAGES_PATH } };
   }
   if (route === 'Review') {
     const collection = idText(params.collection) ?? idText(listing.data_point);

@@ -148,6 +148,21 @@ function useAddressParams(
         if (!read.ok) return { ok: false as const };
         return { ok: true as const, value: read.value.exists ? (read.value.data as Record<string, unknown>) : null };
       },
+      async getValue(path: string) {
+        const read = await getPlatform().realtime.get(path);
+        return read.ok ? { ok: true as const, value: read.value.value } : { ok: false as const };
+      },
+      currentUid: () =>
+        new Promise<string | null>((resolve) => {
+          // The first answer of the listener is the sign-in state restored from the device.
+          let answered = false;
+          const stop = getPlatform().auth.onAuthStateChanged((user) => {
+            if (answered) return;
+            answered = true;
+            resolve(user?.uid ?? null);
+            queueMicrotask(() => stop());
+          });
+        }),
     };
     void loadAddress(route.name, sectionEntry(section), given, reader).then((result) => {
       if (live) setLoaded({ from: given, result });

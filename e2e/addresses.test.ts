@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { registerJourneys } from './harness';
-import { openSection, timeout, visible, waitForRoute } from './steps';
+import { openLogin, openSection, shownText, signIn, timeout, visible, waitForRoute } from './steps';
 
 const journeys = registerJourneys({ skipSlides: true });
 
@@ -111,5 +111,31 @@ test('(c) a screen opened through a sub-menu goes back to the sub-menu list, by 
   await waitForRoute(page, 'Categories');
   await page.goBack();
   await waitForRoute(page, 'MasterSUB');
+  assert.deepEqual(consoleErrors, []);
+});
+
+test("a conversation's address: reload keeps it, read again from the signed-in user's list", async () => {
+  const { page, consoleErrors } = journeys.session;
+  await page.goto(journeys.app.url);
+  await waitForRoute(page, 'Master');
+  await openLogin(page);
+  await signIn(page, 'anna@demo.kaleido', 'kaleido-anna');
+  await waitForRoute(page, 'Master');
+  await openSection(page, 'Chats');
+  await waitForRoute(page, 'Chats');
+  await visible(page, 'button', 'Conversation with Ben Okafor').click();
+  await waitForRoute(page, 'Chat');
+  const path = pathOf(page);
+  assert.match(path, /^\/chats\/chat\/[^/]+$/);
+  await page.reload();
+  await waitForRoute(page, 'Chat');
+  await shownText(page, 'Hi Ben! Are you cooking at the night market on Saturday?').waitFor({ timeout });
+  assert.equal(pathOf(page), path);
+  await visible(page, 'button', 'Go back').click();
+  await waitForRoute(page, 'Chats');
+  await visible(page, 'button', 'Conversation with Night market crew').click();
+  await shownText(page, 'I will be there from 3:30 with the van.').waitFor({ timeout });
+  await page.reload();
+  await shownText(page, 'I will be there from 3:30 with the van.').waitFor({ timeout });
   assert.deepEqual(consoleErrors, []);
 });

@@ -508,7 +508,8 @@ export function initApp(options: InitOptions): InitResult {
       `npx kaleido check ${APP_SEED_FILE}\n` +
       `npx kaleido serve --port 8080 --data .kaleido/data --app ${options.dir}   # then open ?mode=preview, code ${code}\n` +
       '```\n\n' +
-      'What each section kind reads from the data: docs/operator.md, "What each section kind needs in the data".\n',
+      'What each section kind reads from the data, with examples: docs/operator.md, section 10 (the data reference);\n' +
+      'from here to the stores: section 11.\n',
   );
   return { dir, projectId, metaPath, code, previewCode, files: written };
 }

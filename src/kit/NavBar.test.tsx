@@ -46,3 +46,20 @@ test.each([
   expect(navigation[call as 'goBack' | 'dispatch']).toHaveBeenCalledTimes(1);
   if (call === 'dispatch') expect(navigation.dispatch).toHaveBeenCalledWith(DrawerActions.openDrawer());
 });
+
+test.each([
+  ['a first screen: the menu only', { back: false, canGoBack: false }, ['Open menu']],
+  [
+    'a screen over another that asks for the menu: the menu and a way back',
+    { back: false, canGoBack: true },
+    ['Open menu', 'Go back'],
+  ],
+  ['a screen with its back button: that one only', { back: true, canGoBack: true }, ['Go back']],
+])('%s', async (_what, { back, canGoBack }, buttons) => {
+  const navigation = { goBack: jest.fn(), openDrawer: jest.fn(), canGoBack: () => canGoBack };
+  await render(<NavBar navigation={navigation} title="Shop" back={back} />);
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(buttons);
+  await userEvent.setup().press(screen.getByRole('button', { name: buttons[buttons.length - 1] }));
+  if (buttons.includes('Go back')) expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  else expect(navigation.openDrawer).toHaveBeenCalledTimes(1);
+});

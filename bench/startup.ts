@@ -4,7 +4,7 @@
 // and under two phone profiles set through Chromium's DevTools protocol; the JavaScript fetched before the first row
 // (counted from the page's resource timing, every script) and the gzipped size of all the app's JavaScript. Prints
 // the goals with met or not met; never fails on speed.
-// Run: node --import tsx bench/startup.ts   (BENCH_RUNS=7 by default; BENCH_PROFILES=0,1 picks profiles;
+// Run: node --import tsx bench/startup.ts   (BENCH_RUNS=7 by default, 3 under CI; BENCH_PROFILES=0,1 picks profiles;
 // BENCH_NO_BUILD=1 reuses the last builds)
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -17,7 +17,8 @@ import { startServer } from '../server/main';
 const root = resolve(__dirname, '..');
 const appDir = join(root, '.kaleido', 'web-test');
 const bareDir = join(root, '.kaleido', 'bench-bare');
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// Medians of 7 by hand; a CI run (which runs every bench within its time) takes 3.
+const RUNS = Number(process.env.BENCH_RUNS ?? (process.env.CI ? 3 : 7));
 /** The first row of the list: the app's master list, the bare page's list. */
 const APP_ROW = '[data-testid="master-row"]';
 const BARE_ROW = '[data-testid="bare-row"]';

@@ -70,8 +70,9 @@ test('a ticket used by a scanner shows as used at once, without reopening the li
   await show('Shopper001');
   await waitFor(() => expect(rows()).toHaveLength(2));
   expect(screen.queryByText('Used ticket')).toBeNull();
-  const used = await scanner.documents.update('orders/1700000500000', { status: 'Used ticket' });
-  expect(used).toEqual({ ok: true, value: undefined });
+  // Waiting already while the scanner writes: the list's push may come before the write's own answer.
+  const used = scanner.documents.update('orders/1700000500000', { status: 'Used ticket' });
   await waitFor(() => expect(screen.getByText('Used ticket')).toBeTruthy());
+  expect(await used).toEqual({ ok: true, value: undefined });
   expect(rows()).toEqual(['Order 1700000500000', 'Order 1700000000000']);
 });

@@ -1,5 +1,5 @@
 import '../../testing/network';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { recordingNavigation } from '../../testing/navigation';
 import { type SocialBackend, startSocialBackend } from '../testing/backend';
 import { communityTree, people } from '../testing/people';
@@ -32,6 +32,10 @@ beforeEach(async () => {
 });
 afterEach(() => social.close());
 
+/** Auth changes reach the screen inside act(), as a tap's would, so they are drawn before the test looks. */
+const signIn = (email: string, password: string) =>
+  act(async () => void (await social.platform.auth.signInWithEmail(email, password)));
+
 async function open() {
   const navigation = recordingNavigation();
   await render(<ChatsScreen navigation={navigation} route={{ key: 'c', name: 'Chats' }} data={{ name: 'Talk' }} />);
@@ -44,25 +48,27 @@ const rows = () =>
 test('signed out, the login screen stands in; signing out later brings it back', async () => {
   await open();
   expect(await screen.findByRole('button', { name: 'SIGN IN' })).toBeTruthy();
-  await social.platform.auth.signInWithEmail('bo@x.test', 'secret-bo');
+  await signIn('bo@x.test', 'secret-bo');
   await waitFor(() => expect(rows()).toHaveLength(3));
-  await social.platform.auth.signOut();
+  await act(async () => void (await social.platform.auth.signOut()));
   expect(await screen.findByRole('button', { name: 'SIGN IN' })).toBeTruthy();
 });
 
 test('newest first, live: a new message moves its row to the top', async () => {
-  await social.platform.auth.signInWithEmail('bo@x.test', 'secret-bo');
+  await signIn('bo@x.test', 'secret-bo');
   await open();
   expect(screen.getByText('Talk')).toBeTruthy();
   await waitFor(() => expect(rows()).toEqual(['', 'Anna K', 'Stall crew']));
   expect(screen.getByText('Image sent')).toBeTruthy();
-  await social.platform.realtime.update('/chats/u-bo/u-anna', { lastChat: 9000, lastMessage: { text: 'Now!' } });
+  await act(async () => {
+    await social.platform.realtime.update('/chats/u-bo/u-anna', { lastChat: 9000, lastMessage: { text: 'Now!' } });
+  });
   await waitFor(() => expect(rows()).toEqual(['Anna K', '', 'Stall crew']));
   expect(screen.getByText('Now!')).toBeTruthy();
 });
 
 test('rows open their conversation; the plus button opens the directory', async () => {
-  await social.platform.auth.signInWithEmail('bo@x.test', 'secret-bo');
+  await signIn('bo@x.test', 'secret-bo');
   const navigation = await open();
   await waitFor(() => expect(rows()).toHaveLength(3));
   await fireEvent.press(screen.getByLabelText('Conversation with Anna K'));

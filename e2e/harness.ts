@@ -53,6 +53,8 @@ export interface Session {
   context: BrowserContext;
   page: Page;
   consoleErrors: string[];
+  /** What the page's Content-Security-Policy refused, on any page and frame of the context; close() fails on any. */
+  cspViolations: string[];
   close(): Promise<void>;
 }
 
@@ -81,7 +83,18 @@ export async function openBrowser(launchArgs: string[] = []): Promise<Session> {
   page.on('response', (response) => {
     if (response.status() >= 400) consoleErrors.push(`HTTP ${response.status()} ${response.url()}`);
   });
-  return { browser, context, page, consoleErrors, close: () => browser.close() };
+  // The app must work under its policy: a refusal fails the journey when its browser closes.
+  const cspViolations: string[] = [];
+  context.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) cspViolations.push(message.text());
+  });
+  const close = async () => {
+    await browser.close();
+    if (cspViolations.length > 0) {
+      throw new Error(`the page's Content-Security-Policy refused:\n${[...new Set(cspViolations)].join('\n')}`);
+    }
+  };
+  return { browser, context, page, consoleErrors, cspViolations, close };
 }
 
 export interface Journeys {

@@ -1,11 +1,15 @@
-// Realtime write-to-listener latency between two Firebase SDK clients on the local backend, against a bare WebSocket
-// relay on loopback measured in the same run (the floor any server over WebSocket has). Prints p50/p99 and ratios.
+// Realtime write-to-listener latency between two Firebase SDK clients on the local backend (memory, and a data
+// directory with group commit), against floors measured in the same run: the same two SDK clients through a relay
+// that speaks just enough of the protocol and stores nothing (so the ratio shows what the server adds), and a bare
+// WebSocket relay on loopback. Every sample waits for the listener to hold the value just written. Prints p50/p99,
+// ratios and the goals.
 // Run: node --import tsx bench/realtime-latency.ts [rounds]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { deleteApp, initializeApp } from 'firebase/app';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
-import { onValue, ref, set } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, set } from 'firebase/database';
 import WebSocket, { WebSocketServer } from 'ws';
 import { startTestBackend } from '../server/testing';
 import { sdkClient } from '../server/testSdk';
@@ -51,15 +55,54 @@ async function wsRelay(): Promise<{ p50: number; p99: number }> {
   return summary(samples);
 }
 
-async function sdkLatency(dataDir?: string): Promise<{ p50: number; p99: number }> {
-  const backend = await startTestBackend({ dataDir });
-  const writer = sdkClient(backend);
-  const listener = sdkClient(backend);
-  const uid = (await createUserWithEmailAndPassword(writer.auth, 'w@bench.local', 'bench-pw')).user.uid;
-  await createUserWithEmailAndPassword(listener.auth, 'l@bench.local', 'bench-pw');
-  const path = `users/${uid}/following/bench`;
+/**
+ * A relay for the SDK's wire protocol that stores nothing: it answers every request ok, and hands each write to the
+ * connections listening at or above its path.
+ */
+async function sdkRelay(): Promise<{ port: number; close(): void }> {
+  const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  await new Promise((r) => wss.once('listening', r));
+  const listens = new Map<WebSocket, Set<string>>();
+  wss.on('connection', (ws) => {
+    listens.set(ws, new Set());
+    ws.on('close', () => listens.delete(ws));
+    ws.send(JSON.stringify({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: '127.0.0.1', s: 'relay' } } }));
+    ws.on('message', (raw) => {
+      const msg = JSON.parse(raw.toString());
+      if (msg.t === 'c') {
+        if (msg.d?.t === 'p') ws.send(JSON.stringify({ t: 'c', d: { t: 'o', d: {} } }));
+        return;
+      }
+      const { r, a, b } = msg.d;
+      if (a === 'q') {
+        listens.get(ws)?.add(b.p);
+        ws.send(JSON.stringify({ t: 'd', d: { a: 'd', b: { p: b.p.replace(/^\//, ''), d: null } } }));
+      }
+      if (a === 'p') {
+        const text = JSON.stringify({ t: 'd', d: { a: 'd', b: { p: b.p.replace(/^\//, ''), d: b.d } } });
+        for (const [peer, paths] of listens) {
+          if ([...paths].some((p) => `${b.p}/`.startsWith(`${p}/`))) peer.send(text);
+        }
+      }
+      ws.send(JSON.stringify({ t: 'd', d: { r, b: { s: 'ok', d: a === 'q' ? {} : '' } } }));
+    });
+  });
+  return { port: (wss.address() as { port: number }).port, close: () => wss.close() };
+}
+
+async function relayLatency(): Promise<{ p50: number; p99: number }> {
+  const relay = await sdkRelay();
+  const apps = [0, 1].map((i) =>
+    initializeApp({ projectId: 'relay', databaseURL: `http://127.0.0.1:${relay.port}?ns=relay` }, `relay-${i}`),
+  );
+  const [writer, listener] = apps.map((app) => {
+    const db = getDatabase(app);
+    connectDatabaseEmulator(db, '127.0.0.1', relay.port);
+    return db;
+  });
+  const path = 'bench/following/bench';
   let waiting: { n: string; resolve: () => void } | null = null;
-  const stop = onValue(ref(listener.db, path), (snap) => {
+  const stop = onValue(ref(listener, path), (snap) => {
     if (waiting && snap.val()?.username === waiting.n) waiting.resolve();
   });
   const samples: number[] = [];
@@ -69,34 +112,115 @@ async function sdkLatency(dataDir?: string): Promise<{ p50: number; p99: number 
     const heard = new Promise<void>((resolve) => {
       waiting = { n, resolve };
     });
-    void set(ref(writer.db, path), { username: n });
+    void set(ref(writer, path), { username: n });
     await heard;
     if (i >= WARMUP) samples.push(performance.now() - start);
   }
   stop();
-  await writer.close();
-  await listener.close();
+  goOffline(writer);
+  goOffline(listener);
+  await Promise.all(apps.map((app) => deleteApp(app)));
+  relay.close();
+  return summary(samples);
+}
+
+/** `pairs` writer/listener pairs at once, each pair one write at a time; samples from all pairs. */
+async function sdkLatency(dataDir?: string, pairs = 1): Promise<{ p50: number; p99: number }> {
+  const backend = await startTestBackend({ dataDir });
+  const rounds = Math.ceil(ROUNDS / pairs);
+  const runs = await Promise.all(
+    Array.from({ length: pairs }, async (_, k) => {
+      const writer = sdkClient(backend);
+      const listener = sdkClient(backend);
+      const uid = (await createUserWithEmailAndPassword(writer.auth, `w${k}@bench.local`, 'bench-pw')).user.uid;
+      await createUserWithEmailAndPassword(listener.auth, `l${k}@bench.local`, 'bench-pw');
+      return { writer, listener, path: `users/${uid}/following/bench` };
+    }),
+  );
+  const samples: number[] = [];
+  await Promise.all(
+    runs.map(async ({ writer, listener, path }) => {
+      let waiting: { n: string; resolve: () => void } | null = null;
+      const stop = onValue(ref(listener.db, path), (snap) => {
+        if (waiting && snap.val()?.username === waiting.n) waiting.resolve();
+      });
+      for (let i = 0; i < rounds + WARMUP; i++) {
+        const n = String(i);
+        const start = performance.now();
+        const heard = new Promise<void>((resolve) => {
+          waiting = { n, resolve };
+        });
+        void set(ref(writer.db, path), { username: n });
+        await heard;
+        if (i >= WARMUP) samples.push(performance.now() - start);
+      }
+      stop();
+    }),
+  );
+  for (const r of runs) {
+    await r.writer.close();
+    await r.listener.close();
+  }
   await backend.close();
   return summary(samples);
 }
 
+/** One fdatasync of a file in dir after a 4 KiB write: what a flush costs on this disk. */
+function flushCost(dir: string): { p50: number; p99: number } {
+  const file = path.join(dir, 'flush-probe');
+  const fd = fs.openSync(file, 'w');
+  const samples: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    fs.writeSync(fd, Buffer.alloc(4096, i));
+    const t = performance.now();
+    fs.fdatasyncSync(fd);
+    samples.push(performance.now() - t);
+  }
+  fs.closeSync(fd);
+  fs.rmSync(file);
+  return summary(samples);
+}
+
+const PAIRS = 20;
+
 async function main() {
   const baseline = await wsRelay();
+  const floor = await relayLatency();
   const memory = await sdkLatency();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kaleido-bench-'));
   const disk = await sdkLatency(dir);
+  const flush = flushCost(dir);
   fs.rmSync(dir, { recursive: true, force: true });
+  const memoryLoaded = await sdkLatency(undefined, PAIRS);
+  const dir2 = fs.mkdtempSync(path.join(os.tmpdir(), 'kaleido-bench-'));
+  const diskLoaded = await sdkLatency(dir2, PAIRS);
+  fs.rmSync(dir2, { recursive: true, force: true });
   const fmt = (x: number) => `${x.toFixed(3)} ms`;
   console.log(`realtime write-to-listener latency, ${ROUNDS} rounds`);
-  console.log(`  bare ws relay (baseline)  p50 ${fmt(baseline.p50)}  p99 ${fmt(baseline.p99)}`);
+  console.log(`  bare ws relay             p50 ${fmt(baseline.p50)}  p99 ${fmt(baseline.p99)}`);
+  console.log(`  SDK relay, no storage     p50 ${fmt(floor.p50)}  p99 ${fmt(floor.p99)}  (the floor)`);
   for (const [name, r] of [
     ['SDK to SDK, memory', memory],
     ['SDK to SDK, data dir', disk],
+    [`${PAIRS} pairs at once, memory`, memoryLoaded],
+    [`${PAIRS} pairs at once, data dir`, diskLoaded],
   ] as const) {
     console.log(
-      `  ${name.padEnd(24)}  p50 ${fmt(r.p50)}  p99 ${fmt(r.p99)}  ratio p50 ${(r.p50 / baseline.p50).toFixed(1)}x  p99 ${(r.p99 / baseline.p99).toFixed(1)}x`,
+      `  ${name.padEnd(30)}  p50 ${fmt(r.p50)}  p99 ${fmt(r.p99)}  vs floor p50 ${(r.p50 / floor.p50).toFixed(2)}x  p99 ${(r.p99 / floor.p99).toFixed(2)}x  vs bare ws p50 ${(r.p50 / baseline.p50).toFixed(1)}x`,
     );
   }
+  const goal = (name: string, x: number, limit: number) =>
+    console.log(`  goal ${name} <= ${limit}x: ${x.toFixed(2)}x ${x <= limit ? 'met' : 'not met'}`);
+  goal('memory p50 / floor p50', memory.p50 / floor.p50, 2);
+  goal('memory p99 / floor p99', memory.p99 / floor.p99, 2);
+  goal('data dir p50 / memory p50', disk.p50 / memory.p50, 1.5);
+  goal('data dir p99 / memory p99', disk.p99 / memory.p99, 2);
+  goal(`${PAIRS} pairs: data dir p50 / memory p50`, diskLoaded.p50 / memoryLoaded.p50, 1.5);
+  goal(`${PAIRS} pairs: data dir p99 / memory p99`, diskLoaded.p99 / memoryLoaded.p99, 2);
+  // One write at a time cannot share a flush: its acknowledgement and its listeners wait for one fdatasync.
+  console.log(
+    `  one fdatasync on this disk p50 ${fmt(flush.p50)}  p99 ${fmt(flush.p99)}; data dir adds p50 ${fmt(disk.p50 - memory.p50)} over memory`,
+  );
   process.exit(0);
 }
 

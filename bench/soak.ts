@@ -210,7 +210,7 @@ async function main() {
   );
   console.log(
     `  server RSS every 5 s: ${rss
-      .filter((s, i) => i % 5 === 4)
+      .filter((_s, i) => i % 5 === 4)
       .map((s) => mb(s.rss).replace(' MB', ''))
       .join(' ')} MB`,
   );

@@ -18,9 +18,13 @@ after(() => {
   for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
 });
 
+// Flushes are counted, held back or failed by wrapping the real calls: small batches flush on the event loop's
+// thread (fdatasyncSync), larger ones on the thread pool (fdatasync).
 const realFdatasync = fs.fdatasync;
+const realFdatasyncSync = fs.fdatasyncSync;
 afterEach(() => {
   fs.fdatasync = realFdatasync;
+  fs.fdatasyncSync = realFdatasyncSync;
 });
 
 type Frame = { t: string; d: { r?: number; a?: string; b?: { s?: string; p?: string; d?: unknown } } };
@@ -78,6 +82,10 @@ describe('group commit', () => {
       flushes++;
       realFdatasync(fd, cb);
     }) as typeof fs.fdatasync;
+    fs.fdatasyncSync = (fd: number) => {
+      flushes++;
+      realFdatasyncSync(fd);
+    };
     const sent = writers.map((w, i) =>
       Array.from({ length: 40 }, (_, j) => w.send('p', { p: `/g/w${i}_${j}`, d: { i, j } })),
     );
@@ -117,9 +125,18 @@ describe('group commit', () => {
           resolve();
         }) as typeof fs.fdatasync;
       });
+      let inline = 0;
+      fs.fdatasyncSync = (fd: number) => {
+        inline++;
+        realFdatasyncSync(fd);
+      };
+      // Sent in one go, so the server reads them as one batch, too large to flush on its own thread.
       const write = writer.send('p', { p: '/held/a', d: 'x' });
       const read = writer.send('g', { p: '/held/a' });
-      await flushing;
+      writer.send('p', { p: '/held/b', d: 'y' });
+      writer.send('p', { p: '/held/c', d: 'z' });
+      await Promise.race([flushing, writer.until(() => writer.acked(read) !== undefined)]);
+      assert.equal(inline, 0, 'the batch was flushed on the event loop');
       await new Promise((r) => setTimeout(r, 100));
       assert.equal(writer.acked(write), undefined, 'acknowledged before the flush');
       assert.equal(writer.acked(read), undefined, 'a read of the unflushed value answered before the flush');
@@ -141,16 +158,19 @@ describe('group commit', () => {
     const backend = await startTestBackend({ dataDir: tempDir() });
     try {
       const writer = await operatorSocket(backend);
+      const eio = () => Object.assign(new Error('EIO: i/o error'), { code: 'EIO' });
       fs.fdatasync = ((_fd: number, cb: (err: NodeJS.ErrnoException | null) => void) => {
-        const err: NodeJS.ErrnoException = new Error('EIO: i/o error');
-        err.code = 'EIO';
-        setImmediate(() => cb(err));
+        setImmediate(() => cb(eio()));
       }) as typeof fs.fdatasync;
+      fs.fdatasyncSync = () => {
+        throw eio();
+      };
       const write = writer.send('p', { p: '/lost/a', d: 1 });
       await writer.closed;
       assert.equal(writer.acked(write), undefined);
       assert.ok(backend.logs.some((l) => l.includes('could not be made durable')));
       fs.fdatasync = realFdatasync;
+      fs.fdatasyncSync = realFdatasyncSync;
       // Later writes are acknowledged again once flushes work.
       const next = await operatorSocket(backend);
       const req = next.send('p', { p: '/lost/b', d: 2 });

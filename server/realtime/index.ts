@@ -36,6 +36,8 @@ import {
 /** Largest message (after joining a client's split frames) the server reads. */
 export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+/** Batches of at most this many messages flush on the event loop's thread; larger ones on the thread pool. */
+const INLINE_FLUSH_MAX = 2;
 
 interface Listen {
   conn: Connection;
@@ -339,7 +341,7 @@ export class RealtimeService implements Service, FrameGate {
     }
     if (this.batchWrote) {
       const seq = this.committedSeq;
-      this.flusher.afterFlush(() => this.flushed(seq), { now: true });
+      this.flusher.afterFlush(() => this.flushed(seq), { now: true, inline: batch.length <= INLINE_FLUSH_MAX });
     }
     if (this.inbox.length > 0) setImmediate(() => this.drain());
   }

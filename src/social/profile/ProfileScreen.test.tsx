@@ -1,5 +1,5 @@
 import '../../testing/network';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { RouteParams } from '../../shell/screenProps';
 import { recordingNavigation } from '../../testing/navigation';
 import { type SocialBackend, startSocialBackend } from '../testing/backend';
@@ -25,15 +25,19 @@ const counts = () =>
     (n) => n?.props.accessibilityLabel,
   );
 
+/** Auth changes reach the screen inside act(), as a tap's would, so they are drawn before the test looks. */
+const signIn = (email: string, password: string) =>
+  act(async () => void (await social.platform.auth.signInWithEmail(email, password)));
+
 test('signed out, the login screen stands in; signing in there shows the profile', async () => {
   await open();
   expect(await screen.findByRole('button', { name: 'SIGN IN' })).toBeTruthy();
-  await social.platform.auth.signInWithEmail('anna@x.test', 'secret-anna');
+  await signIn('anna@x.test', 'secret-anna');
   expect(await screen.findByText('Anna Kowalski')).toBeTruthy();
 });
 
 test('my own profile: my record, my counts, the settings menu and no conversation or follow button', async () => {
-  await social.platform.auth.signInWithEmail('anna@x.test', 'secret-anna');
+  await signIn('anna@x.test', 'secret-anna');
   const navigation = await open();
   expect(await screen.findByText('Anna Kowalski')).toBeTruthy();
   await waitFor(() => expect(counts()).toEqual(['1 Following', '0 Followers']));
@@ -53,7 +57,7 @@ test('my own profile: my record, my counts, the settings menu and no conversatio
 });
 
 test('another user: their record and counts, never my own account values', async () => {
-  await social.platform.auth.signInWithEmail('bo@x.test', 'secret-bo');
+  await signIn('bo@x.test', 'secret-bo');
   await open({ data: 'u-cy', showBackButton: true });
   await waitFor(() => expect(counts()).toEqual(['0 Following', '0 Followers']));
   expect(screen.queryByText('Bo')).toBeNull();
@@ -62,7 +66,7 @@ test('another user: their record and counts, never my own account values', async
 });
 
 test('following and unfollowing write and remove both sides, and the counts follow', async () => {
-  await social.platform.auth.signInWithEmail('bo@x.test', 'secret-bo');
+  await signIn('bo@x.test', 'secret-bo');
   const navigation = await open({ data: 'u-anna', showBackButton: true, showFollow: true });
   await waitFor(() => expect(counts()).toEqual(['1 Following', '0 Followers']));
   await fireEvent.press(await screen.findByRole('button', { name: 'Follow' }));
@@ -80,16 +84,18 @@ test('following and unfollowing write and remove both sides, and the counts foll
 });
 
 test('a followed user shows "Unfollow" from the start', async () => {
-  await social.platform.auth.signInWithEmail('anna@x.test', 'secret-anna');
+  await signIn('anna@x.test', 'secret-anna');
   await open({ data: 'u-bo', showBackButton: true, showFollow: true });
   expect(await screen.findByRole('button', { name: 'Unfollow' })).toBeTruthy();
 });
 
 test('"profileUpdate" re-reads the record', async () => {
-  await social.platform.auth.signInWithEmail('anna@x.test', 'secret-anna');
+  await signIn('anna@x.test', 'secret-anna');
   await open();
   await screen.findByText('Anna Kowalski');
-  await social.platform.realtime.update('/myapps/social-test/users/u-anna', { fullName: 'Anna K. Kowalski' });
+  await act(async () => {
+    await social.platform.realtime.update('/myapps/social-test/users/u-anna', { fullName: 'Anna K. Kowalski' });
+  });
   social.platform.events.emit('profileUpdate');
   expect(await screen.findByText('Anna K. Kowalski')).toBeTruthy();
 });

@@ -115,6 +115,8 @@ test('a picked photo shows at once, becomes the account photo, and reaches the r
   );
   await waitFor(() => expect(screen.getByLabelText('Profile photo').props.source).toEqual({ uri: photo }));
   await fireEvent.press(screen.getByRole('button', { name: 'Update your profile' }));
+  // The save is done (and drawn) when it says so.
+  await waitFor(() => expect(social.alerts).toHaveLength(2));
   await eventually(async () =>
     expect(((await social.read(`${META}/users/u-anna`)) as { avatar?: string }).avatar).toBe(photo),
   );
@@ -132,6 +134,7 @@ test('a photo that cannot be uploaded is reported, and its local address never r
     expect(screen.getByLabelText('Profile photo').props.source).toEqual({ uri: 'https://pics.test/new.png' }),
   );
   await fireEvent.press(screen.getByRole('button', { name: 'Update your profile' }));
+  await waitFor(() => expect(social.alerts).toHaveLength(2));
   await eventually(async () =>
     expect(((await social.read(`${META}/users/u-new`)) as { avatar?: string }).avatar).toBe(
       'https://pics.test/new.png',

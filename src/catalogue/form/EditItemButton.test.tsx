@@ -57,6 +57,8 @@ test('the owner gets "Edit", which opens the form on the item in edit mode', asy
   await signIn('anna@test.kaleido', 'anna-secret');
   await show(entry);
   await waitFor(() => expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy());
+  // The item's reviews come last: once they show, the screen has read everything.
+  await waitFor(() => expect(screen.getByText('Great cake')).toBeTruthy());
   await fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
   expect(navigated).toEqual([
     [
@@ -83,11 +85,13 @@ test('someone else, nobody signed in, or a section without a form: no "Edit"; th
   await act(async () => void (await getPlatform().auth.signOut()));
   const nobody = await show(entry);
   await waitFor(() => expect(screen.getByRole('button', { name: 'Write a review' })).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Great cake')).toBeTruthy());
   expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
   await nobody.unmount();
   await signIn('anna@test.kaleido', 'anna-secret');
   await show({ ...entry, formSetup: undefined, detailsSetup: {} });
-  await new Promise((done) => setTimeout(done, 300));
+  // Nothing to wait for (what is checked is an absence): the screen settles inside act(), its reads drawn.
+  await act(() => new Promise<void>((done) => setTimeout(done, 300)));
   expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
   expect(screen.queryByRole('button', { name: 'Write a review' })).toBeNull();
 });

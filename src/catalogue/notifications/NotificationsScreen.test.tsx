@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ScreenProps } from '../../shell/screenProps';
 import { recordingNavigation } from '../../testing/navigation';
 import { type CatalogueBackend, startCatalogueBackend } from '../testing/backend';
@@ -105,7 +105,8 @@ test('damaged read marks: everything shows unread and a tap does nothing', async
   await waitFor(() => expect(rows()).toHaveLength(4));
   expect(rows().every((label) => label.endsWith('unread'))).toBe(true);
   await fireEvent.press(screen.getByLabelText('Market opens, unread'));
-  await new Promise((done) => setTimeout(done, 100));
+  // What is checked is an absence: the screen settles inside act(), its updates drawn.
+  await act(() => new Promise<void>((done) => setTimeout(done, 100)));
   expect(navigated).toEqual([]);
   expect(await AsyncStorage.getItem(READ_MARKS_KEY)).toBe('["n1"');
 });

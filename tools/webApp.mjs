@@ -72,7 +72,9 @@ export async function makeWebApp(dir) {
     inlineWorkboxRuntime: true,
     mode: 'production',
     sourcemap: false,
-    skipWaiting: true,
+    // A new build's worker waits until the pages of the old one are closed: an open page may still ask for chunks
+    // that only the old worker keeps.
+    skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     // Every app address is the same page; the backend's paths are the backend's.

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { getPlatform } from '../../platform';
 import { AppSettings } from '../../shell/appSettings';
 import type { ScreenProps } from '../../shell/screenProps';
@@ -167,7 +167,10 @@ test('a favourites list shows its own list, follows changes, and search never ma
   await new Promise((done) => shop().addFavoritesContent({ id: 'p2', title: 'Wool scarf' }, 'gifts', done));
   await show(wish);
   await waitFor(() => expect(rowTitles()).toEqual(['Wool scarf']));
-  await new Promise((done) => shop().addFavoritesContent({ id: 'p4', name: 'Silk scarf' }, 'gifts', done));
+  // The list follows the store inside act(), as it would follow a tap on another screen.
+  await act(async () => {
+    await new Promise((done) => shop().addFavoritesContent({ id: 'p4', name: 'Silk scarf' }, 'gifts', done));
+  });
   await waitFor(() => expect(rowTitles()).toEqual(['Wool scarf', 'Silk scarf']));
   await fireEvent.press(screen.getByLabelText('Show search'));
   await fireEvent.changeText(screen.getByLabelText('What are you looking for?'), 'scarf');

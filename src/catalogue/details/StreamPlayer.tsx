@@ -53,6 +53,9 @@ export function StreamPlayer({ isPlaying, playPause, setVolume, subtitle, song }
         <Slider
           key={sliderKey}
           accessibilityLabel="Volume"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(level * 100)}
           style={styles.slider}
           minimumValue={0}
           maximumValue={1}

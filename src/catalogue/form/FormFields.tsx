@@ -168,6 +168,8 @@ export function CategoryField({
             accessibilityRole="radio"
             accessibilityLabel={asText(category.title) || category.id}
             accessibilityState={{ checked: chosen }}
+            // The web reads the state from aria attributes only.
+            aria-checked={chosen}
             onPress={() => onChoose(category.id)}
             style={styles.choice}
           >

@@ -54,6 +54,7 @@ export function GalleryScreen(props: CatalogueScreenProps) {
               // biome-ignore lint/suspicious/noArrayIndexKey: pages are positional
               key={index}
               style={styles.page}
+              role="img"
               accessibilityLabel={`Picture ${index + 1} of ${pages.length}`}
             >
               {uri ? <Image source={{ uri }} resizeMode="contain" style={styles.picture} /> : null}

@@ -71,6 +71,10 @@ export function LocationScreen(props: CatalogueScreenProps) {
         <SmartIcon name="FeHome" size={22} color={materialTheme.COLORS.ICON} />
         <Slider
           accessibilityLabel="Search radius"
+          aria-valuemin={SLIDER_MIN}
+          aria-valuemax={SLIDER_MAX}
+          aria-valuenow={slider.current}
+          aria-valuetext={radiusLabel(radius)}
           style={styles.slider}
           minimumValue={SLIDER_MIN}
           maximumValue={SLIDER_MAX}

@@ -113,7 +113,8 @@ export function FeaturedCarousel({ items, onPress }: FeaturedCarouselProps) {
           );
         })}
       </Animated.ScrollView>
-      <View style={styles.dots} accessibilityLabel={`Slide ${current + 1} of ${items.length}`}>
+      {/* The dots are one picture of where the carousel is: a label needs a role to be read. */}
+      <View style={styles.dots} role="img" accessibilityLabel={`Slide ${current + 1} of ${items.length}`}>
         {items.map((item, index) => (
           <View
             key={item.id}

@@ -52,6 +52,8 @@ function Pager({ initialPage, onPageSelected, style, children }: PagerProps) {
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
+        // Reachable by keyboard: the arrow keys then scroll the pages.
+        tabIndex={0}
       >
         {pages.map((child, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: pages are positional

@@ -72,7 +72,9 @@ test('a ticket used by a scanner shows as used at once, without reopening the li
   expect(screen.queryByText('Used ticket')).toBeNull();
   // Waiting already while the scanner writes: the list's push may come before the write's own answer.
   const used = scanner.documents.update('orders/1700000500000', { status: 'Used ticket' });
-  await waitFor(() => expect(screen.getByText('Used ticket')).toBeTruthy());
-  expect(await used).toEqual({ ok: true, value: undefined });
+  await waitFor(async () => {
+    expect(await used).toEqual({ ok: true, value: undefined });
+    expect(screen.getByText('Used ticket')).toBeTruthy();
+  });
   expect(rows()).toEqual(['Order 1700000500000', 'Order 1700000000000']);
 });

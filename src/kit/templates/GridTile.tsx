@@ -13,6 +13,10 @@ export interface GridTileProps {
   across: 1 | 2;
 }
 
+/** The title's colour and the band behind it: AA contrast over any picture, the lightest included. */
+export const TILE_TITLE = 'white';
+export const TILE_BAND = 'rgba(0,0,0,0.6)';
+
 /** Styles "grid1" and "grid2": the picture fills the tile, the title sits centred on a dark veil. */
 export function GridTile({ title, image, across }: GridTileProps) {
   const tile = sizes.tiles[across].spaced;
@@ -23,7 +27,7 @@ export function GridTile({ title, image, across }: GridTileProps) {
       <View style={styles.clip}>
         {picture ? <Image source={picture} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
         <View style={styles.veil}>
-          <Text style={styles.title}>{asText(title)}</Text>
+          <Text style={[styles.title, styles.band]}>{asText(title)}</Text>
         </View>
       </View>
     </View>
@@ -43,5 +47,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 8,
   },
-  title: { color: 'white', fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  title: { color: TILE_TITLE, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  band: { backgroundColor: TILE_BAND, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4, overflow: 'hidden' },
 });

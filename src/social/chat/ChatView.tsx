@@ -32,8 +32,13 @@ function toViewMessage(message: StoredMessage, pendingKeys: ReadonlySet<string>)
   };
 }
 
+/** Bubbles, their texts and times: AA contrast on both sides. */
+export const CHAT_COLOURS = {
+  mine: { bubble: '#0a66c2', text: 'white', time: 'white' },
+  theirs: { bubble: '#f0f0f0', text: 'black', time: '#4a4a4a' },
+} as const;
+
 export default function ChatView(props: ChatViewProps) {
-  const timeStyle = { color: 'blue' };
   return (
     <GiftedChat
       messages={props.messages.map((message) => toViewMessage(message, props.pendingKeys))}
@@ -42,7 +47,7 @@ export default function ChatView(props: ChatViewProps) {
       timeFormat="LT"
       dateFormat="dddd DD. MMMM"
       dateFormatCalendar={chatLocale.calendar}
-      timeTextStyle={{ left: timeStyle, right: timeStyle }}
+      timeTextStyle={{ left: { color: CHAT_COLOURS.theirs.time }, right: { color: CHAT_COLOURS.mine.time } }}
       keyboardAvoidingViewProps={{ keyboardVerticalOffset: isIphoneX() ? 85 : 0 }}
       onSend={(sent) => {
         const first = sent[0];
@@ -53,6 +58,11 @@ export default function ChatView(props: ChatViewProps) {
         <Bubble
           {...bubble}
           containerStyle={{ left: styles.shrink, right: styles.shrink }}
+          wrapperStyle={{
+            left: { backgroundColor: CHAT_COLOURS.theirs.bubble },
+            right: { backgroundColor: CHAT_COLOURS.mine.bubble },
+          }}
+          textStyle={{ left: { color: CHAT_COLOURS.theirs.text }, right: { color: CHAT_COLOURS.mine.text } }}
           renderTicks={(message) =>
             message.pending ? (
               <View accessibilityLabel="Not sent yet" style={styles.pending}>

@@ -7,6 +7,10 @@ import { GradientButton } from './GradientButton';
 
 const loginBackground = require('../../../assets/images/login-background.png');
 
+/** The card under the fields and the labels' colour on it: AA contrast whatever the picture behind. */
+export const FORM_CARD = 'rgba(255,255,255,0.94)';
+export const LABEL_COLOUR = '#4A4A4A';
+
 export type FormValues = Omit<ProfileForm, 'email'> & { userEmail: string };
 
 export interface ProfileSettingsFormProps extends FormValues {
@@ -88,49 +92,54 @@ export function ProfileSettingsForm(props: ProfileSettingsFormProps) {
             />
           ) : null}
         </View>
-        {FIELDS.map(({ label, field, placeholder, lines }) => (
-          <View key={field} style={styles.field}>
-            <Text style={styles.label}>{text(label).toUpperCase()}</Text>
-            <TextInput
-              accessibilityLabel={text(label)}
-              placeholder={text(placeholder)}
-              value={values[field]}
-              onChangeText={(t) => setValues((v) => ({ ...v, [field]: t }))}
-              autoCapitalize="none"
-              multiline={Boolean(lines)}
-              numberOfLines={lines}
-              style={[styles.input, lines ? { minHeight: 22 * lines, textAlignVertical: 'top' } : null]}
-            />
-          </View>
-        ))}
-        {props.updateProf ? <ActivityIndicator accessibilityLabel="Saving" size="small" style={styles.saving} /> : null}
-        <GradientButton
-          color1={PINK}
-          color2={PINK}
-          title={text('profileUpdate')}
-          style={styles.save}
-          onPress={() =>
-            props.callbackUpdateProfile(
-              values.name,
-              values.userEmail,
-              values.description,
-              values.facebook,
-              values.instagram,
-              values.bio,
-              avatar,
-              values.fullName,
-            )
-          }
-        />
-        <View style={styles.divider} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={text('logout')}
-          onPress={props.callBackLogOutPress}
-          style={styles.logout}
-        >
-          <Text style={styles.logoutText}>{text('logout')}</Text>
-        </Pressable>
+        {/* The fields stand on a light card: the background picture is dark and busy. */}
+        <View style={styles.card}>
+          {FIELDS.map(({ label, field, placeholder, lines }) => (
+            <View key={field} style={styles.field}>
+              <Text style={styles.label}>{text(label).toUpperCase()}</Text>
+              <TextInput
+                accessibilityLabel={text(label)}
+                placeholder={text(placeholder)}
+                value={values[field]}
+                onChangeText={(t) => setValues((v) => ({ ...v, [field]: t }))}
+                autoCapitalize="none"
+                multiline={Boolean(lines)}
+                numberOfLines={lines}
+                style={[styles.input, lines ? { minHeight: 22 * lines, textAlignVertical: 'top' } : null]}
+              />
+            </View>
+          ))}
+          {props.updateProf ? (
+            <ActivityIndicator accessibilityLabel="Saving" size="small" style={styles.saving} />
+          ) : null}
+          <GradientButton
+            color1={PINK}
+            color2={PINK}
+            title={text('profileUpdate')}
+            style={styles.save}
+            onPress={() =>
+              props.callbackUpdateProfile(
+                values.name,
+                values.userEmail,
+                values.description,
+                values.facebook,
+                values.instagram,
+                values.bio,
+                avatar,
+                values.fullName,
+              )
+            }
+          />
+          <View style={styles.divider} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={text('logout')}
+            onPress={props.callBackLogOutPress}
+            style={styles.logout}
+          >
+            <Text style={styles.logoutText}>{text('logout')}</Text>
+          </Pressable>
+        </View>
       </ScrollView>
     </View>
   );
@@ -145,7 +154,8 @@ const styles = StyleSheet.create({
   photo: { width: 100, height: 100, borderRadius: 50 },
   spinner: { marginLeft: 12 },
   field: { marginBottom: 14 },
-  label: { fontSize: 12, fontWeight: 'bold', color: '#4A4A4A', marginBottom: 4 },
+  card: { backgroundColor: FORM_CARD, borderRadius: 12, padding: 16 },
+  label: { fontSize: 12, fontWeight: 'bold', color: LABEL_COLOUR, marginBottom: 4 },
   input: { borderBottomWidth: 1, borderColor: '#DCDCDC', fontSize: 15, color: 'black', paddingVertical: 6 },
   saving: { marginBottom: 8 },
   save: { marginTop: 12 },

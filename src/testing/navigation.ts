@@ -1,4 +1,5 @@
 // Stand-ins for what a screen test watches besides the screen: the navigation handle and a condition that settles.
+import { act, waitFor } from '@testing-library/react-native';
 import type { ScreenNavigation } from '../shell/screenProps';
 
 export interface RecordedNavigation extends ScreenNavigation {
@@ -34,16 +35,16 @@ export function recordingNavigation(params: Record<string, unknown> = {}): Recor
   };
 }
 
-/** Polls an asynchronous check until it passes or the time is up (then its last failure is thrown). */
+/**
+ * Polls an asynchronous check until it passes or the time is up (then its last failure is thrown). It waits as the
+ * testing library's waitFor does: what the screens draw meanwhile (backend pushes, acknowledgements) is drawn as in
+ * the app, not reported as an update outside act().
+ */
 export async function eventually(check: () => Promise<void> | void, timeoutMs = 10000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > end) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
+  await waitFor(check, { timeout: timeoutMs, interval: 50 });
+}
+
+/** Lets time pass inside act(), for a test that checks that something does not happen: what happens is drawn. */
+export function settle(ms: number): Promise<void> {
+  return act(() => new Promise<void>((done) => setTimeout(done, ms)));
 }

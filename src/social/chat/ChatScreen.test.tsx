@@ -1,7 +1,7 @@
 import '../../testing/network';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { RouteParams } from '../../shell/screenProps';
-import { eventually, recordingNavigation } from '../../testing/navigation';
+import { eventually, recordingNavigation, settle } from '../../testing/navigation';
 import { type SocialBackend, startSocialBackend } from '../testing/backend';
 import { communityTree, people } from '../testing/people';
 import { ChatScreen } from './ChatScreen';
@@ -51,7 +51,7 @@ test('a typed message shows at once; both chat lists learn of it two seconds lat
   const { view } = await openChat({ params: { selectedUser: 'u-bo', path: 'messages/', title: 'Bo' } });
   expect(screen.getByText('Bo')).toBeTruthy();
   // The two profiles are read once when the screen opens.
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await settle(300);
   await type('Hello Bo');
   expect(await screen.findByText('Hello Bo')).toBeTruthy();
   const stored = (await social.read(`messages/${PAIR}`)) as Record<string, Record<string, unknown>>;
@@ -101,7 +101,7 @@ test('a cancelled picture choice sends nothing', async () => {
   social.device.sheetChoice = 0;
   social.device.picked = null;
   await fireEvent.press(screen.getByRole('button', { name: 'Send a picture' }));
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await settle(300);
   expect(await social.read('messages')).toBeNull();
 });
 
@@ -114,7 +114,7 @@ test('comments hang under the item and write no chat-list rows, typed or picture
   await eventually(async () =>
     expect(texts(await social.read('comments/ev-1'))).toEqual(['Great event', 'Image sent']),
   );
-  await new Promise((resolve) => setTimeout(resolve, 2500));
+  await settle(2500);
   expect(await social.read('/chats')).toBeNull();
   expect(await social.read('messages')).toBeNull();
 });
@@ -125,7 +125,7 @@ test('a group conversation reads and writes under its id, has no title and write
   await openChat({ params: { chatID: 'group_abcdefghi', path: 'messages/', groupChatName: 'Stall crew' } });
   expect(screen.queryByText('Stall crew')).toBeNull();
   await type('Hi crew');
-  await new Promise((resolve) => setTimeout(resolve, 2500));
+  await settle(2500);
   expect(texts(await social.read('messages/group_abcdefghi'))).toEqual(['Hi crew']);
   expect(Object.keys((await social.read('/chats/u-anna')) as object)).toEqual(['group_abcdefghi']);
 });

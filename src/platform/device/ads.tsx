@@ -1,5 +1,7 @@
-// Ads: no ad network runs here, so a banner or interstitial is a visible placeholder naming its unit id, and every
-// request is recorded for tests and the probe screen.
+// Ads where no ad network runs (the web, tests): a production build shows nothing at all; development and test builds
+// draw a labelled outline naming the unit id, so an operator sees where an ad would go. Every request is recorded
+// for tests and the probe screen.
+import Constants from 'expo-constants';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AdBannerProps, AdRequest, AdsPort, BannerSize, InterstitialAd } from '../ports';
@@ -7,6 +9,13 @@ import { fail } from '../result';
 import { overlayStore } from './overlayStore';
 
 const requests: AdRequest[] = [];
+
+/** Whether placeholders are drawn: every build but a production one. */
+export function drawsPlaceholders(buildKind: unknown): boolean {
+  return buildKind !== 'production';
+}
+
+const placeholders = () => drawsPlaceholders(Constants.expoConfig?.extra?.kaleido?.buildKind);
 
 const HEIGHTS: Record<BannerSize, number> = {
   banner: 50,
@@ -24,15 +33,16 @@ function Banner({ unitId, size = 'banner', testDevice, onFailedToLoad, style }: 
     requests.push({ kind: 'banner', unitId, size, testDevice, at: Date.now() });
     if (!unitId) failed.current?.({ code: 'no-unit', message: 'No ad unit id.' });
   }, [unitId, size, testDevice]);
-  // An ad that fails to load leaves its place empty.
-  if (!unitId) return null;
+  // An ad that fails to load leaves its place empty; so does every ad of a production build here.
+  if (!unitId || !placeholders()) return null;
   return (
     <View
       style={[styles.banner, { height: HEIGHTS[size] }, style]}
       testID="ad-banner"
-      accessibilityLabel="Advertisement"
+      role="img"
+      accessibilityLabel="Ad placeholder"
     >
-      <Text style={styles.label}>Ad</Text>
+      <Text style={styles.label}>Ad placeholder (no ad network in this build)</Text>
       <Text style={styles.unit} numberOfLines={1}>
         {unitId}
       </Text>
@@ -60,6 +70,7 @@ function createInterstitial(): InterstitialAd {
     async show() {
       if (!loaded) return fail('not-loaded', 'No advertisement is loaded.');
       loaded = false;
+      if (!placeholders()) return fail('unavailable', 'No ad network in this build.');
       overlayStore.showInterstitial(unitId);
       return { ok: true, value: undefined };
     },
@@ -75,12 +86,13 @@ export const ads: AdsPort = {
 const styles = StyleSheet.create({
   banner: {
     width: '100%',
-    backgroundColor: '#eee',
-    borderColor: '#ccc',
-    borderWidth: StyleSheet.hairlineWidth,
+    backgroundColor: 'transparent',
+    borderColor: '#767676',
+    borderStyle: 'dashed',
+    borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 12, fontWeight: '700', color: '#666' },
-  unit: { fontSize: 10, color: '#888' },
+  label: { fontSize: 12, fontWeight: '700', color: '#595959' },
+  unit: { fontSize: 11, color: '#595959' },
 });

@@ -71,7 +71,7 @@ export function Host() {
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       {interstitial ? (
         <View style={[styles.backdrop, styles.interstitial]} testID="interstitial-placeholder">
-          <Text style={styles.adTitle}>Advertisement</Text>
+          <Text style={styles.adTitle}>Ad placeholder (no ad network in this build)</Text>
           <Text style={styles.adUnit}>{interstitial.unitId}</Text>
           <Pressable
             accessibilityRole="button"

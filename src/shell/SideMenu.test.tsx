@@ -1,7 +1,7 @@
 import '../testing/network';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { getPlatform } from '../platform';
 import { type ScreenBackend, startScreenBackend } from '../testing/backend';
 import { AppManifest } from './appSettings';
@@ -13,7 +13,7 @@ beforeAll(async () => {
   AppManifest.name = 'Menu App';
 }, 30000);
 afterAll(() => shell.close());
-afterEach(() => getPlatform().auth.signOut());
+afterEach(() => act(async () => void (await getPlatform().auth.signOut())));
 
 const sections = [
   { key: 'Shop', title: 'Shop', icon: 'fe-shopping-bag', hidden: false },
@@ -50,7 +50,8 @@ test('hideLogin removes the Login row, but a signed-in user still gets Logout', 
   await drawMenu(true);
   await waitFor(() => expect(screen.getByRole('button', { name: 'Cart' })).toBeTruthy());
   expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
-  await getPlatform().auth.signInAnonymously();
+  // The sign-in reaches the drawn menu inside act(), as a tap's would.
+  await act(async () => void (await getPlatform().auth.signInAnonymously()));
   await waitFor(() => expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy());
 });
 

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { CartItem } from '../../commerce/shopStore';
 import { getPlatform, overridePlatformForTests } from '../../platform';
 import type { ScreenProps } from '../../shell/screenProps';
-import { recordingNavigation } from '../../testing/navigation';
+import { recordingNavigation, settle } from '../../testing/navigation';
 import { shop } from '../appContext';
 import { type CatalogueBackend, startCatalogueBackend } from '../testing/backend';
 import { recordingDevices } from '../testing/devices';
@@ -207,14 +207,14 @@ test('the photo grid shows the loaded photos and opens the gallery after the ite
 test('an entry without detailsSetup shows the item and loads nothing more', async () => {
   await show({ listingSetup: { data_point: 'products' } }, { data: { title: 'Bare poster', id: 'plain' } });
   expect(screen.getByText('Bare poster')).toBeTruthy();
-  await new Promise((resolve) => setTimeout(resolve, 2300));
+  await settle(2300);
   expect(screen.queryByText(/Price/)).toBeNull();
   expect(events).toEqual([]);
 });
 
 test('without parameters and without goDirectlyToDetails: an empty card', async () => {
   await show(shopEntry);
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await settle(50);
   expect(screen.queryByText('Linen shirt')).toBeNull();
   expect(events).toEqual([]);
 });
@@ -268,7 +268,7 @@ describe('the first screen of its stack', () => {
     const view = await show(radio);
     await waitFor(() => expect(screen.getAllByText('First FM').length).toBeGreaterThan(0));
     view.unmount();
-    await new Promise((resolve) => setTimeout(resolve, 2300));
+    await settle(2300);
     expect(events).toEqual(['audio unload']);
   });
 });

@@ -91,7 +91,7 @@ test('rows open their conversation; the plus button opens the directory', async 
 });
 
 test('someone without conversations sees the empty state once the list is read', async () => {
-  await social.platform.auth.signInWithEmail('cy@x.test', 'secret-cy');
+  await signIn('cy@x.test', 'secret-cy');
   await open();
   expect(await screen.findByText('There are no items to display')).toBeTruthy();
   expect(rows()).toEqual([]);

@@ -38,13 +38,21 @@ after(async () => {
   await backend.close();
 });
 
+/** Whether the operation is let through; a refusal must be a permission refusal. */
 async function allowed(op: () => Promise<unknown>): Promise<boolean> {
+  // The SDK warns about each refused write; those refusals are what these tests look for, any other warning shows.
+  const warn = console.warn;
+  console.warn = (...args: unknown[]) => {
+    if (!/FIREBASE WARNING: set at \S+ failed: permission_denied/.test(args.map(String).join(' '))) warn(...args);
+  };
   try {
     await op();
     return true;
   } catch (err) {
     assert.match(String((err as Error).message), /permission/i);
     return false;
+  } finally {
+    console.warn = warn;
   }
 }
 

@@ -267,7 +267,7 @@ describe('the first screen of its stack', () => {
   test('leaving before the stream started: nothing plays', async () => {
     const view = await show(radio);
     await waitFor(() => expect(screen.getAllByText('First FM').length).toBeGreaterThan(0));
-    view.unmount();
+    await view.unmount();
     await settle(2300);
     expect(events).toEqual(['audio unload']);
   });

@@ -25,6 +25,7 @@ import type { MetaDocument } from './meta';
 import type { NavigationPlan, SectionPlan } from './navigationPlan';
 import { resolveRoute, type SectionRoutes } from './routeResolution';
 import { SideMenu } from './SideMenu';
+import { screenLayout } from './screenLayout';
 import type { RouteParams, ScreenNavigation } from './screenProps';
 import { screenFor } from './screens';
 import { markStartup } from './startupMarks';
@@ -213,6 +214,7 @@ export function AppNavigation({ plan, meta }: AppNavigationProps) {
     [plan, meta],
   );
   const linking = useMemo(() => appLinking(plan), [plan]);
+  const layout = useMemo(() => screenLayout(meta), [meta]);
   const drawerContent = useMemo(
     () => (props: DrawerContentComponentProps) => (
       <SideMenu {...props} sections={plan.sections} hideLogin={plan.hideLogin} />
@@ -232,7 +234,10 @@ export function AppNavigation({ plan, meta }: AppNavigationProps) {
           drawerContent={drawerContent}
           screenOptions={{
             headerShown: false,
-            drawerStyle: { width: drawerWidth, backgroundColor: 'white' },
+            drawerStyle: [{ width: drawerWidth, backgroundColor: 'white' }, layout.direction],
+            drawerPosition: layout.drawerPosition,
+            drawerType: layout.drawerType,
+            sceneStyle: layout.sceneStyle,
           }}
         >
           {plan.sections.map((s) => (

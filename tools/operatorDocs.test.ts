@@ -25,3 +25,11 @@ for (const [i, example] of examples.entries()) {
     assert.ok(validMeta(doc), JSON.stringify(validMeta.errors));
   });
 }
+
+test("the guide's meta document example is one the schema and the checker accept", () => {
+  const section = guide.slice(guide.indexOf('## 2.'), guide.indexOf('## 3.'));
+  const example = JSON.parse(/```json\n([\s\S]*?)```/.exec(section)?.[1] ?? 'null');
+  assert.ok(validMeta(example), JSON.stringify(validMeta.errors));
+  const { $schema: _editorsOnly, ...doc } = example;
+  assert.deepEqual(checkMeta(doc), []);
+});

@@ -118,7 +118,7 @@ describe('kaleido check on an app folder', () => {
     delete products.sourdough.title;
     seed.projects.broken.documents.products_collection = {};
     fs.writeFileSync(seedFile, JSON.stringify(seed));
-    const checked = await kaleido('check', seedFile);
+    const checked = await kaleido('check', dir);
     assert.equal(checked.code, 0);
     const lines = checked.text.split('\n').filter((line) => line.startsWith('  warning'));
     assert.deepEqual(

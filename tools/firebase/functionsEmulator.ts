@@ -12,14 +12,37 @@ import { findFirestoreEmulator, type RunningEmulator, startFirestoreEmulator } f
 const firebaseDir = path.join(__dirname, '..', '..', 'firebase');
 const functionsDir = path.join(firebaseDir, 'functions');
 
-/** `npm ci` in a package folder whose installed tree is missing or older than its lock. */
+const sleep = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+/**
+ * `npm ci` in a package folder whose installed tree is missing or older than its lock. Test files run in parallel
+ * processes, so one install at a time holds a lock folder (in the temporary folder); the others wait and then find
+ * it done.
+ */
 function ensureInstalled(dir: string): void {
   const installed = path.join(dir, 'node_modules', '.package-lock.json');
   const lock = path.join(dir, 'package-lock.json');
-  if (fs.existsSync(installed) && fs.statSync(installed).mtimeMs >= fs.statSync(lock).mtimeMs) return;
-  console.log(`installing ${path.relative(process.cwd(), dir) || dir} (npm ci) ...`);
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`npm ci failed in ${dir}`);
+  const current = () => fs.existsSync(installed) && fs.statSync(installed).mtimeMs >= fs.statSync(lock).mtimeMs;
+  if (current()) return;
+  const held = path.join(os.tmpdir(), `kaleido-installing${path.resolve(dir).replace(/[\\/]/g, '-')}`);
+  const until = Date.now() + 10 * 60_000;
+  for (;;) {
+    try {
+      fs.mkdirSync(held);
+      break;
+    } catch {
+      if (Date.now() > until) throw new Error(`${held} is still held: another install hangs, or one died; remove it`);
+      sleep(500);
+    }
+  }
+  try {
+    if (current()) return;
+    console.log(`installing ${dir} (npm ci) ...`);
+    const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+    if (result.status !== 0) throw new Error(`npm ci failed in ${dir}`);
+  } finally {
+    fs.rmSync(held, { recursive: true, force: true });
+  }
 }
 
 /** Installs firebase-tools (firebase/) and the functions' SDKs (firebase/functions) where needed. */

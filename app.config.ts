@@ -30,6 +30,7 @@ function readSettings(): Settings {
     installServerUrl: env.KALEIDO_INSTALL_SERVER,
     gravatarUrl: env.KALEIDO_GRAVATAR_URL,
     mapTilesUrl: env.KALEIDO_MAP_TILES,
+    mapTilesAttribution: env.KALEIDO_MAP_TILES_ATTRIBUTION,
     androidMapsKey: env.KALEIDO_ANDROID_MAPS_KEY,
     sendToEmail: env.KALEIDO_SEND_TO_EMAIL,
   };
@@ -68,6 +69,7 @@ const PUBLIC_KEYS: Readonly<Record<string, true | readonly string[]>> = {
   gravatarUrl: true,
   gravatarFallback: true,
   mapTilesUrl: true,
+  mapTilesAttribution: true,
   functionsUrl: true,
 };
 

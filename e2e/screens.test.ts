@@ -112,3 +112,47 @@ test('the side menu closes after Login (also on Sign In), sign-in, Logout and si
   await visible(page, 'button', 'Logout').waitFor({ timeout });
   assert.deepEqual(consoleErrors, []);
 });
+
+test('maps of the offline demo: a plain gridded background, no tiles fetched; the editor’s map ignores the wheel', async () => {
+  const { page, context, consoleErrors } = journeys.session;
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HERE);
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().startsWith(journeys.app.url) && !request.url().startsWith('data:')) outside.push(request.url());
+  });
+  await page.goto(journeys.app.url);
+  await visible(page, 'button', 'Open menu').waitFor({ timeout });
+  await openSection(page, 'City map');
+  await page.locator('.leaflet-marker-icon').first().waitFor({ timeout });
+  assert.equal(await page.locator('.leaflet-tile').count(), 0);
+  const background = await page
+    .locator('.leaflet-container')
+    .first()
+    .evaluate((node) => getComputedStyle(node).backgroundImage);
+  assert.match(background, /linear-gradient/);
+
+  await openLogin(page);
+  await signIn(page, 'ben@demo.kaleido', 'kaleido-ben');
+  await waitForRoute(page, 'Master');
+  await openSection(page, 'Add a place');
+  await waitForRoute(page, 'Form');
+  const pin = page.locator('.leaflet-marker-draggable').filter({ visible: true }).first();
+  const editorMap = page.locator('.leaflet-container').filter({ visible: true }).first();
+  await pin.waitFor({ timeout });
+  await page.waitForTimeout(1500);
+  const before = await pin.boundingBox();
+  const map = await editorMap.boundingBox();
+  assert.ok(before && map);
+  await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
+  await page.mouse.wheel(0, -400);
+  await page.waitForTimeout(800);
+  const after = await pin.boundingBox();
+  const mapAfter = await editorMap.boundingBox();
+  assert.ok(after && mapAfter);
+  // The page may scroll; the pin keeps its place on the map.
+  assert.ok(Math.abs(after.x - mapAfter.x - (before.x - map.x)) < 2, 'the pin stays put across the map');
+  assert.ok(Math.abs(after.y - mapAfter.y - (before.y - map.y)) < 2, 'the pin stays put down the map');
+  assert.deepEqual(outside, []);
+  assert.deepEqual(consoleErrors, []);
+});

@@ -55,6 +55,7 @@ export function parseBuildSettings(raw: unknown, options: { isDevelopment: boole
     gravatarUrl: text(s.gravatarUrl),
     gravatarFallback: text(s.gravatarFallback),
     mapTilesUrl: text(s.mapTilesUrl),
+    mapTilesAttribution: text(s.mapTilesAttribution),
     functionsUrl: text(s.functionsUrl),
     isDevelopment: options.isDevelopment,
   };

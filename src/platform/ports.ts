@@ -84,8 +84,13 @@ export interface BuildSettings {
   /** Base address of avatar pictures by e-mail digest. */
   gravatarUrl: string;
   gravatarFallback: string;
-  /** Map tile address template ({z}/{x}/{y}); empty: maps without tiles (nothing fetched from outside). */
+  /**
+   * Map tile address template ({z}/{x}/{y}, maybe {s}) for the web's maps; empty: OpenStreetMap's standard tiles in
+   * a firebase-mode build, none in a local one (the offline demo fetches nothing from outside).
+   */
   mapTilesUrl: string;
+  /** The tiles' attribution, shown on the map (HTML as leaflet takes it). */
+  mapTilesAttribution: string;
   /** Base address of the backend's HTTP functions; empty: the backend's standard host for the project. */
   functionsUrl: string;
   /** True in development and test builds. */
@@ -497,6 +502,8 @@ export interface MapViewHandle {
 
 export interface MapViewProps {
   style?: StyleProp<ViewStyle>;
+  /** The map sits in a scrolling page (a form): the wheel and the page's drag scroll the page, not the map. */
+  inScrollingPage?: boolean;
   /** The region shown first; absent: the platform's default. */
   initialRegion?: Region;
   pins?: MapPin[];

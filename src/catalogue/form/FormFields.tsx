@@ -66,7 +66,7 @@ export function MapField({
     <View style={styles.field}>
       <Label text={label} />
       <View style={styles.map}>
-        <MapView ref={map} initialRegion={MAP_START} style={StyleSheet.absoluteFill}>
+        <MapView ref={map} initialRegion={MAP_START} style={StyleSheet.absoluteFill} inScrollingPage>
           <Marker
             coordinate={pin}
             draggable

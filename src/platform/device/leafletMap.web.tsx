@@ -1,6 +1,6 @@
-// Maps in the browser: leaflet, loaded by maps.web.tsx when a map is first drawn. Tiles come from the `mapTilesUrl`
-// build setting; without one the map draws no tiles (nothing is fetched from outside) and pins, markers and circles
-// still work.
+// Maps in the browser: leaflet, loaded by maps.web.tsx when a map is first drawn. Tiles come from ./mapTiles.ts
+// (the build's setting, else OpenStreetMap's in a firebase-mode build) with their attribution; without tiles (the
+// offline demo) the map is a plain, gridded background that says so, and pins, markers and circles still work.
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { useEffect, useImperativeHandle, useMemo, useState } from 'react';
@@ -15,6 +15,17 @@ import {
 import { buildSettings } from '../buildSettings';
 import type { CircleProps, Coordinate, EdgePadding, MapViewHandle, MapViewProps, MarkerProps } from '../ports';
 import { coordinateBounds, paddingPair, regionBounds } from './mapGeometry';
+import { tileSource } from './mapTiles';
+
+const tiles = tileSource(buildSettings);
+
+// No tiles: a light grid, so the map reads as a map area and not as a failed load.
+const PLAIN = {
+  backgroundColor: '#eef2f5',
+  backgroundImage:
+    'linear-gradient(#d5dde3 1px, transparent 1px), linear-gradient(90deg, #d5dde3 1px, transparent 1px)',
+  backgroundSize: '32px 32px',
+};
 
 const DEFAULT_PADDING: EdgePadding = { top: 40, right: 40, bottom: 40, left: 40 };
 
@@ -52,7 +63,7 @@ function Controller({ handleRef, pins }: { handleRef: MapViewProps['ref']; pins:
 }
 
 /** The map inside its frame (maps.web.tsx draws the frame). */
-function LeafletMapView({ initialRegion, pins = [], onPinPress, children, ref }: MapViewProps) {
+function LeafletMapView({ initialRegion, pins = [], onPinPress, children, ref, inScrollingPage }: MapViewProps) {
   const coordinates = useMemo(() => pins.map((p) => p.coordinate), [pins]);
   const start = initialRegion
     ? { bounds: regionBounds(initialRegion) }
@@ -60,10 +71,12 @@ function LeafletMapView({ initialRegion, pins = [], onPinPress, children, ref }:
   return (
     <MapContainer
       {...start}
-      style={{ width: '100%', height: '100%', background: '#e5e3df' }}
-      attributionControl={false}
+      style={{ width: '100%', height: '100%', ...(tiles ? { background: '#e5e3df' } : PLAIN) }}
+      attributionControl={Boolean(tiles?.attribution)}
+      // In a scrolling page the wheel scrolls the page; the map zooms with its buttons.
+      scrollWheelZoom={!inScrollingPage}
     >
-      {buildSettings.mapTilesUrl ? <TileLayer url={buildSettings.mapTilesUrl} /> : null}
+      {tiles ? <TileLayer url={tiles.url} attribution={tiles.attribution} /> : null}
       {pins.map((pin) => (
         <LeafletMarker
           key={pin.id}

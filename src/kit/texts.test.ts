@@ -45,6 +45,7 @@ test('Spanish has its own six texts, those of the connection state, and English 
     'picture_offline',
     'signed_out_before_sent',
     'rows_kept',
+    'screen_offline',
   ]);
 });
 

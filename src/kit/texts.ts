@@ -96,6 +96,7 @@ const english = {
   picture_offline: 'No connection: the picture cannot be sent now. Try again when the connection returns.',
   signed_out_before_sent: 'You signed out before this could be sent. Sign in and send it again.',
   rows_kept: 'Saved copy: these rows were read earlier and will refresh when the connection returns.',
+  screen_offline: 'No connection: this screen opens when the connection returns.',
 };
 
 export type TextKey = keyof typeof english;
@@ -122,6 +123,7 @@ const spanish: Partial<Texts> = {
   picture_offline: 'Sin conexión: la imagen no se puede enviar ahora. Inténtalo de nuevo cuando vuelva la conexión.',
   signed_out_before_sent: 'Cerraste la sesión antes de que esto se enviara. Inicia sesión y envíalo de nuevo.',
   rows_kept: 'Copia guardada: estas filas se leyeron antes y se actualizarán cuando vuelva la conexión.',
+  screen_offline: 'Sin conexión: esta pantalla se abrirá cuando vuelva la conexión.',
 };
 
 export type Language = 'en' | 'es';

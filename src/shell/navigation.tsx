@@ -14,9 +14,11 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { text } from '../kit/interfaceTexts';
 import type { Design } from '../kit/theme';
 import { getPlatform } from '../platform';
+import { platformAddressReader } from './addressReader';
 import { ShellValues } from './appSettings';
 import { showRouteTitle } from './documentTitle';
 import { drawerWidth } from './drawerSizes';
@@ -90,8 +92,9 @@ function RouteScreen({
 }) {
   const { meta, sectionRoutes } = useAssembly();
   const section = useContext(SectionContext);
-  const params = useAddressParams(navigation, route, section);
-  const shown = useMemo(() => ({ ...route, params: params ?? undefined }), [route, params]);
+  const address = useAddressParams(navigation, route, section);
+  const params = address.state === 'ready' ? address.params : undefined;
+  const shown = useMemo(() => ({ ...route, params }), [route, params]);
   const handle = useMemo(
     () => screenNavigation(navigation, shown, section?.key ?? '', sectionRoutes),
     [navigation, shown, section, sectionRoutes],
@@ -99,10 +102,16 @@ function RouteScreen({
   useFocusEffect(useCallback(() => showRouteTitle(route.name), [route.name]));
   const planned = section?.stack.routes.find((r) => r.name === route.name);
   if (!section || !planned) return null;
-  if (params === null) {
+  if (address.state !== 'ready') {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator />
+        {address.state === 'away' ? (
+          <Text role="status" style={styles.away}>
+            {text('screen_offline')}
+          </Text>
+        ) : (
+          <ActivityIndicator accessibilityLabel="Loading" />
+        )}
       </View>
     );
   }
@@ -128,58 +137,46 @@ function RouteScreen({
   );
 }
 
+type AddressState =
+  | { state: 'ready'; params: object | undefined }
+  | { state: 'loading' }
+  /** The records could not be read: the backend is out of reach; it is tried again when it returns. */
+  | { state: 'away' };
+
 /**
- * The route's parameters; for a page opened from its address, the records read again by id (null while they load).
- * What no longer exists opens the section's first screen.
+ * The route's parameters; for a page opened from its address, the records read again by id. What no longer exists
+ * opens the section's first screen.
  */
 function useAddressParams(
   navigation: NavigationProp<ParamListBase>,
   route: RouteProp<ParamListBase>,
   section: SectionPlan | null,
-): object | undefined | null {
+): AddressState {
   const given = route.params as Record<string, unknown> | undefined;
   const load = needsLoad(given);
-  const [loaded, setLoaded] = useState<{ from: unknown; result: LoadResult } | null>(null);
+  const [loaded, setLoaded] = useState<{ from: unknown; attempt: number; result: LoadResult } | null>(null);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (!load || !given || !section) return;
     let live = true;
-    const reader = {
-      async getDocument(path: string) {
-        const read = await getPlatform().documents.get(path);
-        if (!read.ok) return { ok: false as const };
-        return { ok: true as const, value: read.value.exists ? (read.value.data as Record<string, unknown>) : null };
-      },
-      async getValue(path: string) {
-        const read = await getPlatform().realtime.get(path);
-        return read.ok ? { ok: true as const, value: read.value.value } : { ok: false as const };
-      },
-      currentUid: () =>
-        new Promise<string | null>((resolve) => {
-          // The first answer of the listener is the sign-in state restored from the device.
-          let answered = false;
-          const stop = getPlatform().auth.onAuthStateChanged((user) => {
-            if (answered) return;
-            answered = true;
-            resolve(user?.uid ?? null);
-            queueMicrotask(() => stop());
-          });
-        }),
-    };
-    void loadAddress(route.name, sectionEntry(section), given, reader).then((result) => {
-      if (live) setLoaded({ from: given, result });
+    void loadAddress(route.name, sectionEntry(section), given, platformAddressReader()).then((result) => {
+      if (live) setLoaded({ from: given, attempt, result });
     });
     return () => {
       live = false;
     };
-  }, [load, given, section, route.name]);
-  const result = loaded && loaded.from === given ? loaded.result : null;
+  }, [load, given, section, route.name, attempt]);
+  const result = loaded && loaded.from === given && loaded.attempt === attempt ? loaded.result : null;
   useEffect(() => {
-    if (result && result.kind !== 'params' && navigation.getState().index > 0) {
-      navigation.dispatch(StackActions.popToTop());
-    }
+    if (result?.kind === 'missing' && navigation.getState().index > 0) navigation.dispatch(StackActions.popToTop());
+    if (result?.kind !== 'failed') return;
+    return getPlatform().connection.onChange((online) => {
+      if (online) setAttempt((n) => n + 1);
+    });
   }, [result, navigation]);
-  if (!load) return given;
-  return result?.kind === 'params' ? result.params : null;
+  if (!load) return { state: 'ready', params: given };
+  if (result?.kind === 'params') return { state: 'ready', params: result.params };
+  return result?.kind === 'failed' ? { state: 'away' } : { state: 'loading' };
 }
 
 /** A drawer section: its own stack of named routes. */
@@ -260,5 +257,6 @@ function appLinking(plan: NavigationPlan): LinkingOptions<ParamListBase> {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: 24 },
+  away: { fontSize: 15, textAlign: 'center', color: '#333333' },
 });

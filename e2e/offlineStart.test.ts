@@ -98,6 +98,14 @@ test('(d) with the backend stopped after one visit a new page shows the drawer a
   assert.deepEqual(offline.slice(0, 3), online.slice(0, 3));
   await page.getByTestId('kept-rows').filter({ visible: true }).waitFor({ timeout });
   await page.getByTestId('offline-banner').filter({ visible: true }).waitFor({ timeout });
+  // An item's address opens offline from the kept rows; one that was never read says why it cannot open.
+  await page.goto(`${app.url}/shop/details/p-harbor-hoodie`);
+  await waitForRoute(page, 'Details');
+  await visible(page, 'heading', 'Harbor Fleece Hoodie').waitFor({ timeout });
+  await page.goto(`${app.url}/shop/details/never-read`);
+  await page.getByText('No connection: this screen opens when the connection returns.').waitFor({ timeout });
+  await page.goto(app.url);
+  await waitForRoute(page, 'Master');
   await openMenu(page);
   await visible(page, 'button', 'Cart').waitFor({ timeout });
   await page.keyboard.press('Escape');

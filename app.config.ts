@@ -151,11 +151,56 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: 2020175,
       package: `app.kaleido.${settings.slug}`,
       config: { googleMaps: { apiKey: settings.androidMapsKey } },
+      // Notices need this on Android 13 and later; the app records no sound, whatever a library asks for.
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_MEDIA_AUDIO',
+        'android.permission.READ_MEDIA_VIDEO',
+      ],
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
     plugins: [
       'expo-font',
-      ['expo-audio', { enableBackgroundPlayback: true }],
+      // Playback only: no microphone.
+      ['expo-audio', { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false }],
+      [
+        'expo-camera',
+        {
+          cameraPermission: `${settings.name} uses the camera to scan tickets and to take pictures for your posts.`,
+          microphonePermission: false,
+          recordAudioAndroid: false,
+        },
+      ],
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: `${settings.name} uses your location to show places near you and to place the items you add.`,
+          // Only while the app is open: no background location, no motion.
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+        },
+      ],
+      [
+        'expo-image-picker',
+        {
+          photosPermission: `${settings.name} opens your photos so that you can add them to items, chats and your profile.`,
+          cameraPermission: `${settings.name} uses the camera to take pictures for your posts.`,
+          microphonePermission: false,
+        },
+      ],
+      [
+        'expo-media-library',
+        {
+          photosPermission: `${settings.name} opens your photos so that you can add them to items, chats and your profile.`,
+          savePhotosPermission: `${settings.name} saves the pictures you keep from a gallery to your photos.`,
+          isAccessMediaLocationEnabled: false,
+          granularPermissions: ['photo'],
+        },
+      ],
+      'expo-notifications',
       'expo-localization',
       ['expo-splash-screen', { image: './assets/images/splash.png', resizeMode: 'cover', backgroundColor: '#ffffff' }],
     ],

@@ -21,6 +21,7 @@ import {
   firebaseReviews,
   firebaseRoles,
   firebaseSeed,
+  firebaseStaff,
 } from './firebase/commands';
 import { type AppKind, initApp, KINDS } from './init';
 import { schemaText } from './schema';
@@ -88,6 +89,9 @@ const USAGE = `usage: kaleido <command> [options]
   check    --config [FILE]                     the build settings' keys that stay out of the app's public config,
                                                with a warning for each that looks like a secret
   roles    --firebase KEY.json                 write the collection roles the Firestore rules read
+  roles    --staff EMAIL --app META_PATH [--remove] (--url URL --project P | --firebase KEY.json)
+                                               name (or remove) a ticket staff account of an app; only staff
+                                               use tickets
 
   The operator commands find the operator token in --token, $KALEIDO_OPERATOR_TOKEN, --settings FILE,
   DIR/${SETTINGS_FILE} of --data DIR, or the demo settings.
@@ -334,6 +338,18 @@ async function schema(args: ParsedArgs): Promise<void> {
   out(schemaText(name));
 }
 
+async function roles(args: ParsedArgs): Promise<void> {
+  const email = str(args.flags, 'staff');
+  if (email === undefined) return firebaseRoles(args, out);
+  const app = str(args.flags, 'app');
+  if (!app) throw new UsageError('--app META_PATH names the app whose tickets the account uses');
+  const change = { app, email, remove: args.flags.remove === true };
+  if (args.flags.firebase !== undefined) return firebaseStaff(args, change, out);
+  const project = str(args.flags, 'project');
+  if (!project) throw new UsageError('--project P is needed');
+  print(await call(args, 'POST', `/operator/staff?project=${encodeURIComponent(project)}`, change));
+}
+
 /** Subcommands; `check` and others are added here by their owners. */
 export const COMMANDS: Record<string, (args: ParsedArgs) => Promise<void>> = {
   serve,
@@ -346,7 +362,7 @@ export const COMMANDS: Record<string, (args: ParsedArgs) => Promise<void>> = {
   init,
   codes,
   schema,
-  roles: (args) => firebaseRoles(args, out),
+  roles,
 };
 
 const HELP = new Set(['help', '--help', '-h']);
@@ -367,7 +383,7 @@ export async function main(argv: string[], output?: (text: string) => void): Pro
     return;
   }
   try {
-    await run(parseArgs(rest, ['memory']));
+    await run(parseArgs(rest, ['memory', 'remove']));
   } catch (err) {
     if (err instanceof UsageError) {
       process.stderr.write(`${err.message}\n${USAGE}`);

@@ -27,7 +27,7 @@ test('SIGKILL after a write was applied: the restarted backend answers the re-se
     path.join(dataDir, 'kaleido.backend.json'),
     JSON.stringify({ operatorToken: 'restart-operator', projects: [{ id: PROJECT, apiKey: API_KEY }] }),
   );
-  // A meta document, so that "orders" has its role (anyone creates, signed-in users mark tickets used).
+  // A meta document, so that "orders" has its role (anyone creates, the app's staff mark tickets used).
   const seedFile = path.join(dataDir, 'seed.json');
   const meta = { navigation: { menus: [{ name: 'Tickets' }] }, config: { orders_collection_data_point: 'orders' } };
   fs.writeFileSync(seedFile, JSON.stringify({ projects: { [PROJECT]: { apiKey: API_KEY, tree: { meta } } } }));
@@ -43,7 +43,13 @@ test('SIGKILL after a write was applied: the restarted backend answers the re-se
     },
   );
   assert.equal(signUp.status, 200, await signUp.clone().text());
-  const { idToken } = (await signUp.json()) as { idToken: string };
+  const { idToken, localId } = (await signUp.json()) as { idToken: string; localId: string };
+  // The account is the app's ticket staff, so it may mark tickets used.
+  const staff = await fetch(
+    `http://127.0.0.1:${port}/operator/tree?project=${PROJECT}&path=/_kaleido/staff/meta/${localId}`,
+    { method: 'PUT', headers: { authorization: 'Bearer restart-operator' }, body: JSON.stringify('staff') },
+  );
+  assert.equal(staff.status, 200, await staff.clone().text());
 
   const db = createDocumentsClient({ url: proxy.documentsUrl(PROJECT), WebSocket, requestTimeoutMs: 30_000 });
   const states: boolean[] = [];

@@ -7,12 +7,14 @@
 //   GET  /operator/tree?project=P&path=/X              a value of the realtime tree; PUT writes one
 //   GET  /operator/outbox[?project=P]                  stored mails; POST /operator/outbox/ID/retry sends one again
 //   GET  /operator/reviews?project=P                   unapproved reviews; POST /operator/reviews/approve {path}
+//   POST /operator/staff?project=P {app, email, remove?}   ticket staff of an app (./staff.ts) -> its staff
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Service } from '../context';
 import type { FunctionsService } from '../functions/index';
 import { HttpError, readBody, readJsonObject, sendJson } from '../http';
 import { RealtimeError } from '../realtime/values';
 import { applySeed, asSeedFile, type BackendParts, exportSeed } from './seed';
+import { changeStaff } from './staff';
 
 const MAX_SEED_BYTES = 512 * 1024 * 1024;
 
@@ -104,6 +106,18 @@ export function createOperatorService(parts: BackendParts, functions: FunctionsS
       } catch (err) {
         throw new HttpError(400, err instanceof Error ? err.message : String(err));
       }
+      return;
+    }
+    if (p === '/operator/staff' && method === 'POST') {
+      const body = await readJsonObject(req);
+      if (typeof body.app !== 'string' || typeof body.email !== 'string') {
+        throw new HttpError(400, 'send {"app": "<meta path>", "email": "<account e-mail>"}');
+      }
+      sendJson(
+        res,
+        200,
+        changeStaff(parts, projectOf(url), { app: body.app, email: body.email, remove: body.remove === true }),
+      );
       return;
     }
     throw new HttpError(404, 'unknown operator endpoint');

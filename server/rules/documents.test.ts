@@ -46,6 +46,8 @@ before(async () => {
     },
     config: { orders_collection_data_point: 'tickets', notifications_data_point: '/notices' },
   });
+  // Eve is the shop's ticket staff (`kaleido roles --staff`); anna is not.
+  server.setTree('demo', '/_kaleido/staff/myapps/shop', { eve: 'eve@example.com' });
   service.operatorWrite('demo', [
     { op: 'set', path: 'items/i1', data: { ownerID: 'anna', title: 'Mine', numReview: 1, rating: 3 } },
     { op: 'set', path: 'events/e1', data: { title: 'Seeded event', numReview: 0 } },
@@ -125,10 +127,16 @@ const rows: Row[] = [
     (db) => db.update('tickets/100', { status: 'Paid' }),
     false,
   ],
-  ['a signed-in user uses a ticket', () => eve, (db) => db.update('tickets/100', { status: 'Used ticket' }), true],
+  [
+    'a signed-in account that is not staff cannot use a ticket',
+    () => anna,
+    (db) => db.update('tickets/100', { status: 'Used ticket' }),
+    false,
+  ],
+  ['the ticket staff uses a ticket', () => eve, (db) => db.update('tickets/100', { status: 'Used ticket' }), true],
   [
     'a used ticket cannot be used again',
-    () => anna,
+    () => eve,
     (db) => db.update('tickets/100', { status: 'Used ticket' }),
     false,
   ],

@@ -7,8 +7,8 @@
 // |-------------------------------------|-------------------------------------------|--------------------------------------------------|
 // | orders (config.orders_collection_    | a query on `userID` by anyone; a get by a | create by anyone, never over an existing order;  |
 // |   data_point, default "orders")      | signed-in user; no listing                | then only `status`, only to "Used ticket", only  |
-// |                                     |                                           | from another value, by a signed-in user; no      |
-// |                                     |                                           | delete                                           |
+// |                                     |                                           | from another value, by the app's ticket staff    |
+// |                                     |                                           | (meta.ts); no delete                             |
 // | items (each listingSetup.data_point) | all                                       | create by a signed-in user with `ownerID` = uid; |
 // |                                     |                                           | then the owner (who keeps `ownerID`); any        |
 // |                                     |                                           | signed-in user may change only `numReview` (by   |
@@ -96,10 +96,14 @@ function asCount(v: WireValue | undefined): number | null {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : null;
 }
 
-function checkOrder(auth: Auth, w: WriteCheck): Decision {
+/** Using a ticket is for the app's staff (./meta.ts): otherwise anyone could void the tickets of an event. */
+export const NOT_STAFF = "only the app's ticket staff use tickets";
+
+function checkOrder(roles: CollectionRoles, auth: Auth, w: WriteCheck): Decision {
   if (!w.before) return w.after ? OK : deny('orders are not deleted');
   if (!w.after) return deny('orders are not deleted');
   if (!auth.uid) return deny('sign in to use a ticket');
+  if (!roles.staff?.get(w.collection)?.has(auth.uid)) return deny(NOT_STAFF);
   if (!sameExcept(w.before, w.after, ['status'])) {
     return deny('an order cannot be replaced; only its status may change');
   }
@@ -133,7 +137,7 @@ export function checkWrite(roles: CollectionRoles, auth: Auth, w: WriteCheck): D
   const place = placeOf(roles, w.collection);
   switch (place.kind) {
     case 'orders':
-      return checkOrder(auth, w);
+      return checkOrder(roles, auth, w);
     case 'items':
       return checkItem(auth, w);
     case 'photos': {

@@ -39,7 +39,8 @@
 // |---------------------------------------|---------------------------------------|------------------------------------------|
 // | orders                                | a `userID` query by anyone; a get by  | create by anyone, never over an existing |
 // |                                       | a signed-in user                      | one; then only `status` to "Used ticket" |
-// |                                       |                                       | from another value, by a signed-in user  |
+// |                                       |                                       | from another value, by the app's ticket  |
+// |                                       |                                       | staff (`kaleido roles --staff`)          |
 // | items (listingSetup.data_point)       | all                                   | create by a signed-in user as `ownerID`; |
 // |                                       |                                       | then the owner; `numReview` (+1 at most) |
 // |                                       |                                       | and `rating` by signed-in users in a     |

@@ -9,6 +9,9 @@
 //   categories     every categorySetup.data_point, every listingSetup.collection_key (the nearby search reads it
 //                  as a collection name) and X + "_collection" for every items collection X
 // A collection named twice takes the first role of: orders, items, notifications, categories.
+// Ticket staff: the accounts that may use the tickets of an app, kept by the operator (`kaleido roles --staff`) in the
+// realtime database at STAFF_ROOT + the app's meta path, as { uid: e-mail }, where no client reads or writes.
+// An app's staff use the tickets of its orders collection (apps that share one share their staff).
 // Results are cached per project for a second (rules run on every write); invalidate() drops them at once.
 import type { ServerContext } from '../context';
 
@@ -24,12 +27,28 @@ export interface MetaInfo {
   categories: string[];
   /** settings.orders.sendToEmail when it is a non-empty text. */
   sendToEmail: string | null;
+  /** Uids of the app's ticket staff. */
+  staff: string[];
+}
+
+/** Realtime path under which each app's ticket staff are kept (then the app's meta path). */
+export const STAFF_ROOT = '/_kaleido/staff';
+
+export function staffPath(metaPath: string): string {
+  return `${STAFF_ROOT}/${metaPath.replace(/^\/+/, '')}`;
+}
+
+/** The uids of a staff record ({ uid: e-mail }). */
+export function staffUids(record: unknown): string[] {
+  return isRecord(record) ? Object.keys(record).filter((uid) => uid !== '') : [];
 }
 
 export interface CollectionRoles {
   metas: MetaInfo[];
   /** Top-level collection name -> role. */
   roles: Map<string, CollectionRole>;
+  /** Orders collection -> the uids that may use its tickets. */
+  staff: Map<string, Set<string>>;
 }
 
 const CACHE_MS = 1000;
@@ -86,14 +105,15 @@ export function describeMeta(path: string, doc: Record<string, unknown>): MetaIn
     typeof ordersBlock.sendToEmail === 'string' && ordersBlock.sendToEmail.trim() !== ''
       ? ordersBlock.sendToEmail.trim()
       : null;
-  return { path, doc, orders, notifications, items: [...items], categories: [...categories], sendToEmail };
+  return { path, doc, orders, notifications, items: [...items], categories: [...categories], sendToEmail, staff: [] };
 }
 
 export function readMetas(ctx: ServerContext, projectId: string): MetaInfo[] {
   const metas: MetaInfo[] = [];
   for (const path of ctx.listMetaPaths(projectId)) {
     const doc = ctx.readTree(projectId, path);
-    if (isRecord(doc)) metas.push(describeMeta(path, doc));
+    if (isRecord(doc))
+      metas.push({ ...describeMeta(path, doc), staff: staffUids(ctx.readTree(projectId, staffPath(path))) });
   }
   return metas;
 }
@@ -107,7 +127,13 @@ export function buildRoles(metas: MetaInfo[]): CollectionRoles {
   };
   const roles = new Map<string, CollectionRole>();
   for (const role of ROLE_ORDER) for (const name of named[role]) if (!roles.has(name)) roles.set(name, role);
-  return { metas, roles };
+  const staff = new Map<string, Set<string>>();
+  for (const m of metas) {
+    const set = staff.get(m.orders) ?? new Set<string>();
+    for (const uid of m.staff ?? []) set.add(uid);
+    staff.set(m.orders, set);
+  }
+  return { metas, roles, staff };
 }
 
 export interface MetaRoles {

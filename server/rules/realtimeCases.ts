@@ -44,6 +44,7 @@ export function startingData({ uid, pairAB }: People): [string, unknown][] {
     ['/comments/item1/k1', { text: 'first', user: { _id: uid.A } }],
     ['/expoPushTokens/myapps/shop/k1', { token: 'ExponentPushToken[1]' }],
     ['/secret', { x: 1 }],
+    ['/_kaleido/staff/myapps/shop', { [uid.B]: 'B@example.com' }],
   ];
 }
 
@@ -65,6 +66,7 @@ export function realtimeCases(people: People): { reads: ReadCase[]; writes: Writ
     ['comments: read by all', () => '/comments/item1', EVERYONE],
     ['push token list: nobody', () => '/expoPushTokens', []],
     ['a node the data model does not name: nobody', () => '/secret', []],
+    ["an app's ticket staff: nobody (the operator's)", () => '/_kaleido/staff/myapps/shop', []],
   ];
 
   const writes: WriteCase[] = [
@@ -134,6 +136,7 @@ export function realtimeCases(people: People): { reads: ReadCase[]; writes: Writ
     ['replacing a stored push token: nobody', () => '/expoPushTokens/myapps/shop/k1', () => ({ token: 'mine' }), []],
     ['a token list of no meta path: nobody', (w) => `/expoPushTokens/elsewhere/deep/${w}`, () => ({ token: 't' }), []],
     ['a node the data model does not name: nobody', () => '/secret/x', () => 2, []],
+    ['oneself as ticket staff: nobody', (who) => `/_kaleido/staff/myapps/shop/${uid[who]}`, () => 'me@example.com', []],
     ['the whole tree: nobody', () => '/', () => ({ comments: {} }), []],
   ];
   return { reads, writes };

@@ -7,6 +7,7 @@ import { readSeedFile, writeSeedFile } from '../../server/operator/seed';
 import { checkFileValue, checkTree, formatReport, hasErrors } from '../check';
 import type { ParsedArgs } from '../cli';
 import {
+  changeFirebaseStaff,
   documentsClient,
   exportFirebase,
   type FirebaseTarget,
@@ -69,6 +70,15 @@ export async function firebaseExport(args: ParsedArgs, out: Out): Promise<void> 
 export async function firebaseRoles(args: ParsedArgs, out: Out): Promise<void> {
   const target = firebaseTarget(args);
   print(out, await writeRoles(target, await readTree(target)));
+}
+
+/** `kaleido roles --staff EMAIL --app META_PATH [--remove] --firebase KEY.json`. */
+export async function firebaseStaff(
+  args: ParsedArgs,
+  change: { app: string; email: string; remove?: boolean },
+  out: Out,
+): Promise<void> {
+  print(out, await changeFirebaseStaff(firebaseTarget(args), change));
 }
 
 export async function firebaseCheck(args: ParsedArgs, out: Out): Promise<void> {

@@ -6,7 +6,7 @@ import { metaDocumentsInTree } from '../../firebase/functions/src/metaPaths';
 import type { SeedProject } from '../../server/context';
 import type { WireData } from '../../server/documents/codec';
 import { FirestoreRest, MAX_COMMIT, type RestWrite } from './firestoreRest';
-import { ROLES_DOCUMENT, rolesDocument } from './roles';
+import { ROLES_DOCUMENT, rolesDocument, STAFF_ROOT } from './roles';
 
 export interface Endpoints {
   firestore: string;
@@ -213,9 +213,40 @@ export async function seedDocuments(target: FirebaseTarget, documents: SeedDocum
 
 /** The rules' collection roles from the meta documents of a tree (seeded or read back). */
 export async function writeRoles(target: FirebaseTarget, tree: unknown): Promise<Record<string, string>> {
-  const roles = rolesDocument(metaDocumentsInTree(tree));
+  // The staff as the database holds them: a seed whose tree has no staff leaves the named ones in place.
+  const roles = rolesDocument(metaDocumentsInTree(tree), await readTree(target, STAFF_ROOT));
   await documentsClient(target).commit([{ op: 'set', path: ROLES_DOCUMENT, data: roles as unknown as WireData }]);
   return roles.collections;
+}
+
+/**
+ * Names (or removes) one ticket staff account of the app at `app` (a meta path): the account that has the e-mail
+ * now, by uid, kept at STAFF_ROOT in the realtime database; then the roles document the Firestore rules read.
+ */
+export async function changeFirebaseStaff(
+  target: FirebaseTarget,
+  change: { app: string; email: string; remove?: boolean },
+): Promise<Record<string, string>> {
+  const app = `/${change.app.replace(/^\/+/, '').replace(/\/+$/, '')}`;
+  const meta = await readTree(target, app);
+  if (!meta || typeof meta !== 'object' || !('config' in meta)) throw new Error(`no app at ${app}: name its meta path`);
+  const ep = endpoints(target);
+  const found = await callJson<{ users?: { localId: string; email?: string }[] }>(
+    target,
+    `${ep.identity}/projects/${encodeURIComponent(target.projectId)}/accounts:lookup`,
+    { method: 'POST', body: JSON.stringify({ email: [change.email.trim().toLowerCase()] }) },
+  );
+  const user = found?.users?.[0];
+  if (!user) throw new Error('no account has that e-mail: the staff member signs up first');
+  const at = [...`${STAFF_ROOT}${app}`.split('/').filter(Boolean), user.localId].map(encodeURIComponent).join('/');
+  await call(target, `${target.databaseUrl.replace(/\/+$/, '')}/${at}.json`, {
+    method: change.remove ? 'DELETE' : 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: change.remove ? undefined : JSON.stringify(user.email ?? change.email),
+  });
+  await writeRoles(target, await readTree(target));
+  const staff = await readTree(target, `${STAFF_ROOT}${app}`);
+  return staff && typeof staff === 'object' ? (staff as Record<string, string>) : {};
 }
 
 async function seedFiles(target: FirebaseTarget, project: SeedProject) {

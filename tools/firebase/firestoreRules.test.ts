@@ -30,6 +30,9 @@ const META = {
   },
 };
 
+/** The app's ticket staff, as the realtime database keeps them under STAFF_ROOT: sam is staff, ben is not. */
+const STAFF_TREE = { myapps: { shop: { sam: 'sam@example.com' } } };
+
 /** The documents every case starts from. */
 const STATE: Record<string, WireData> = {
   'orders/o1': { userID: 'DemoShop01', status: 'Just created', total: 10 },
@@ -108,26 +111,32 @@ const CASES: Case[] = [
       'Firestore has no writeIds: a device repeating a create whose answer it lost writes the same content again, and that no-op must pass',
   },
   {
-    what: 'a signed-in scanner uses a ticket',
-    uid: 'ben',
+    what: "the app's ticket staff uses a ticket",
+    uid: 'sam',
     op: { kind: 'update', path: 'orders/o1', data: { status: 'Used ticket' } },
     allowed: true,
   },
   {
-    what: 'a ticket used twice',
+    what: 'a signed-in account that is not staff uses a ticket',
     uid: 'ben',
+    op: { kind: 'update', path: 'orders/o1', data: { status: 'Used ticket' } },
+    allowed: false,
+  },
+  {
+    what: 'a ticket used twice',
+    uid: 'sam',
     op: { kind: 'update', path: 'orders/o2', data: { status: 'Used ticket' } },
     allowed: false,
   },
   {
-    what: 'a status other than "Used ticket"',
-    uid: 'ben',
+    what: 'a status other than "Used ticket", by staff',
+    uid: 'sam',
     op: { kind: 'update', path: 'orders/o1', data: { status: 'Refunded' } },
     allowed: false,
   },
   {
-    what: "a signed-in user changes an order's total",
-    uid: 'ben',
+    what: "the staff changes an order's total",
+    uid: 'sam',
     op: { kind: 'update', path: 'orders/o1', data: { total: 0 } },
     allowed: false,
   },
@@ -264,7 +273,7 @@ const CASES: Case[] = [
 ];
 
 const metas = new Map<string, unknown>([[META_PATH, META]]);
-const roles = buildRoles([describeMeta(META_PATH, META)]);
+const roles = buildRoles([{ ...describeMeta(META_PATH, META), staff: ['sam'] }]);
 
 function split(docPath: string): { collection: string; id: string } {
   const cut = docPath.lastIndexOf('/');
@@ -327,7 +336,7 @@ describe('document rules: local and Firestore alike', () => {
     if (!emulator) throw new Error('no emulator');
     await emulator.clear(PROJECT);
     const seed = Object.entries(STATE).map(([p, data]) => ({ op: 'set' as const, path: p, data }));
-    const rolesDoc = rolesDocument(metas) as unknown as WireData;
+    const rolesDoc = rolesDocument(metas, STAFF_TREE) as unknown as WireData;
     await owner().commit([...seed, { op: 'set', path: ROLES_DOCUMENT, data: rolesDoc }]);
     const client = as(c.uid);
     const op = c.op;
@@ -366,15 +375,18 @@ describe('document rules: local and Firestore alike', () => {
     }
   });
 
-  test('the roles document names the collections as the local rules see them', () => {
-    assert.deepEqual(rolesDocument(metas), {
-      collections: {
-        orders: 'orders',
-        products: 'items',
-        notifications: 'notifications',
-        cat: 'categories',
-        products_collection: 'categories',
-      },
-    });
+  test('the roles document names the collections as the local rules see them, and the ticket staff', () => {
+    const collections = {
+      orders: 'orders',
+      products: 'items',
+      notifications: 'notifications',
+      cat: 'categories',
+      products_collection: 'categories',
+    };
+    assert.deepEqual(rolesDocument(metas), { collections });
+    assert.deepEqual(rolesDocument(metas, STAFF_TREE), { collections, staff: { orders: { sam: true } } });
+    // Staff of an app that is not there, or a record that is not one, name nobody.
+    assert.deepEqual(rolesDocument(metas, { myapps: { other: { ann: 'a@x' } } }), { collections });
+    assert.deepEqual(rolesDocument(metas, { myapps: { shop: 'sam' } }), { collections });
   });
 });

@@ -26,6 +26,8 @@ export function buildDemoSeed(): { seed: SeedFileFormat; assets: Asset[] } {
   const social = socialTree(assets);
   const [, root, slug] = mainMetaPath.split('/');
   const tree = {
+    // Ben uses the main app's tickets (its Ticket scanner section): `kaleido roles --staff` keeps staff here.
+    _kaleido: { staff: { [root]: { [slug]: { 'u-ben': 'ben@demo.kaleido' } } } },
     [root]: { [slug]: { ...main.meta, users: profiles(assets) } },
     apps: Object.fromEntries(Object.entries(apps).map(([key, app]) => [key, app.meta])),
     users: social.users,

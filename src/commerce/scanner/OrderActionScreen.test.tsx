@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { ScreenProps } from '../../shell/screenProps';
 import { recordingNavigation } from '../../testing/navigation';
 import { type CommerceBackend, type Device, scannerUsers, startCommerceBackend } from '../testing/backend';
-import { ALREADY_USED, NO_SUCH_DOCUMENT, NOW_USED, OrderActionScreen } from './OrderActionScreen';
+import { ALREADY_USED, NO_SUCH_DOCUMENT, NOT_STAFF, NOW_USED, OrderActionScreen } from './OrderActionScreen';
 import { markTicketUsed } from './ticket';
 
 const order = (status: string) => ({
@@ -17,6 +17,7 @@ const order = (status: string) => ({
 let shop: CommerceBackend;
 let other: Device;
 let scanner: Device;
+let secondScanner: Device;
 const navigation = recordingNavigation();
 
 async function show(scanned: string) {
@@ -43,6 +44,8 @@ beforeAll(async () => {
   await scanner.signIn(scannerUsers[0]);
   other = await shop.openDevice();
   await other.signIn(scannerUsers[1]);
+  secondScanner = await shop.openDevice();
+  await secondScanner.signIn(scannerUsers[0]);
 }, 30000);
 afterAll(() => shop.close());
 beforeEach(async () => {
@@ -72,7 +75,10 @@ test('two scanners opened the same ticket: the later press finds it used', async
   await show('1700000000003');
   await screen.findByRole('header', { name: 'Night market pass' });
   const press = await button('Use the ticket');
-  expect(await markTicketUsed(other.documents, 'orders/1700000000003')).toEqual({ ok: true, value: 'used-now' });
+  expect(await markTicketUsed(secondScanner.documents, 'orders/1700000000003')).toEqual({
+    ok: true,
+    value: 'used-now',
+  });
   await fireEvent.press(press);
   expect(await button('Ticket is used')).toBeTruthy();
   expect(shop.alerts).toEqual([ALREADY_USED]);
@@ -88,14 +94,16 @@ test.each([
   expect(screen.queryByRole('header', { name: 'Night market pass' })).toBeNull();
 });
 
-test("a refused update shows the backend's message and leaves the button as it was", async () => {
+test.each([
+  ["an account that is not the shop's ticket staff", () => shop.useDevice(other)],
+  ['a device signed out meanwhile', async () => shop.useDevice(await shop.openDevice())],
+])('%s: "This account cannot use tickets", and the ticket stays unused', async (_who, become) => {
   await show('1700000000004');
   await screen.findByRole('header', { name: 'Night market pass' });
   const press = await button('Use the ticket');
-  await shop.useDevice(await shop.openDevice());
+  await become();
   await fireEvent.press(press);
-  await waitFor(() => expect(shop.alerts).toHaveLength(1));
-  expect(shop.alerts[0]).toMatch(/^Error updating document: Missing or insufficient permissions/);
+  await waitFor(() => expect(shop.alerts).toEqual([NOT_STAFF]));
   expect(await button('Use the ticket')).toBeTruthy();
   expect(await status('1700000000004')).toBe('Just created');
 });

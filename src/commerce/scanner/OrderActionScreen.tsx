@@ -15,6 +15,8 @@ import { isUsed, markTicketUsed, ticketPath, USED_TICKET } from './ticket';
 export const NO_SUCH_DOCUMENT = 'No such document!';
 export const NOW_USED = 'Now the ticket is used!';
 export const ALREADY_USED = 'Ticket is already used';
+/** Only an app's ticket staff use its tickets; the backend refuses anyone else. */
+export const NOT_STAFF = 'This account cannot use tickets';
 
 interface Ticket {
   name: string;
@@ -62,6 +64,7 @@ export function OrderActionScreen({ navigation, route }: ScreenProps) {
     updating.current = true;
     void markTicketUsed(documents, path).then((outcome) => {
       updating.current = false;
+      if (!outcome.ok && outcome.error.code === 'permission-denied') return dialog.alert(NOT_STAFF);
       if (!outcome.ok) return dialog.alert('Error updating document', outcome.error.message);
       if (outcome.value === 'missing') return dialog.alert(NO_SUCH_DOCUMENT);
       setStatus(USED_TICKET);

@@ -15,7 +15,8 @@ beforeAll(async () => {
   first = await shop.openDevice();
   second = await shop.openDevice();
   await first.signIn(scannerUsers[0]);
-  await second.signIn(scannerUsers[1]);
+  // Two phones of the shop's ticket staff.
+  await second.signIn(scannerUsers[0]);
 }, 30000);
 afterAll(() => shop.close());
 

@@ -14,6 +14,7 @@ import {
 export const PROJECT = 'commerce-test';
 export const SHOP_MAIL = 'orders@shop.test';
 
+/** The first is the shop's ticket staff (`kaleido roles --staff`); the second is not. */
 export const scannerUsers = [
   { uid: 'u-sam', email: 'sam@shop.test', password: 'sam-password' },
   { uid: 'u-kim', email: 'kim@shop.test', password: 'kim-password' },
@@ -82,7 +83,15 @@ export async function startCommerceBackend(
   const shop = await startScreenBackend({
     name: 'commerce-test',
     projectId: PROJECT,
-    seed: { projects: { [PROJECT]: { tree: { myapps: { shop: meta } }, documents, users: scannerUsers } } },
+    seed: {
+      projects: {
+        [PROJECT]: {
+          tree: { myapps: { shop: meta }, _kaleido: { staff: { myapps: { shop: { 'u-sam': 'sam@shop.test' } } } } },
+          documents,
+          users: scannerUsers,
+        },
+      },
+    },
     settings: { mail: { apiKey: '', apiUrl: '', from: SHOP_MAIL, fallbackTo: '', retryMs: 60_000 } },
     dataDir: options.dataDir,
     replacements: {

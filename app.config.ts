@@ -34,6 +34,10 @@ function readSettings(): Settings {
     androidMapsKey: env.KALEIDO_ANDROID_MAPS_KEY,
     sendToEmail: env.KALEIDO_SEND_TO_EMAIL,
   };
+  const ads = { ...(merged.ads as Record<string, string> | undefined) };
+  if (env.KALEIDO_ADS_ANDROID_APP_ID !== undefined) ads.androidAppId = env.KALEIDO_ADS_ANDROID_APP_ID;
+  if (env.KALEIDO_ADS_IOS_APP_ID !== undefined) ads.iosAppId = env.KALEIDO_ADS_IOS_APP_ID;
+  merged.ads = ads;
   for (const [key, value] of Object.entries(fromEnv)) if (value !== undefined) merged[key] = value;
   for (const key of Object.keys(merged.firebase)) {
     const value = env[`KALEIDO_FIREBASE_${key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`];
@@ -126,6 +130,21 @@ export function publicSettings(all: Raw): PublicSettings {
   return { settings, leftOut, secretLooking: leftOut.filter((name) => filled.has(name) && SECRET_LOOKING.test(name)) };
 }
 
+/** Google's sample app ids: an app without its own still starts (the ad SDK stops an app that has none). */
+const SAMPLE_ADS_APP_IDS = {
+  androidAppId: 'ca-app-pub-3940256099942544~3347511713',
+  iosAppId: 'ca-app-pub-3940256099942544~1458002511',
+};
+
+function adsAppIds(settings: Settings): { androidAppId: string; iosAppId: string } {
+  const ads = isRecord(settings.ads) ? settings.ads : {};
+  const own = (value: unknown, sample: string) => (typeof value === 'string' && value.trim() ? value.trim() : sample);
+  return {
+    androidAppId: own(ads.androidAppId, SAMPLE_ADS_APP_IDS.androidAppId),
+    iosAppId: own(ads.iosAppId, SAMPLE_ADS_APP_IDS.iosAppId),
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings();
   // Only the keys the app reads go into the bundle; the PayPal secret is blanked there.
@@ -201,6 +220,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-notifications',
+      // The ad network's app ids go into the native projects only (the app's config never carries them).
+      ['react-native-google-mobile-ads', adsAppIds(settings)],
       'expo-localization',
       ['expo-splash-screen', { image: './assets/images/splash.png', resizeMode: 'cover', backgroundColor: '#ffffff' }],
     ],

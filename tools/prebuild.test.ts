@@ -1,5 +1,6 @@
 // The native projects `npx expo prebuild` makes from app.config.ts: the permissions the app uses, each with its
-// text, and none it does not (no microphone); the maps key; version, build number and bundle id. It runs on a copy
+// text, and none it does not (no microphone); the maps key and the ad network's app ids; version, build number and
+// bundle id. It runs on a copy
 // of the project in a temporary folder (prebuild writes android/ and ios/ and may touch package.json) and fetches
 // its template from the npm registry, so it runs with EXPO_OFFLINE unset.
 import assert from 'node:assert/strict';
@@ -11,6 +12,7 @@ import { after, before, describe, test } from 'node:test';
 
 const root = join(__dirname, '..');
 const MAPS_KEY = 'prebuild-test-maps-key';
+const ADS = { android: 'ca-app-pub-1111111111111111~2222222222', ios: 'ca-app-pub-1111111111111111~3333333333' };
 let dir: string;
 
 before(
@@ -25,6 +27,8 @@ before(
     delete env.EXPO_OFFLINE;
     delete env.KALEIDO_CONFIG;
     env.KALEIDO_ANDROID_MAPS_KEY = MAPS_KEY;
+    env.KALEIDO_ADS_ANDROID_APP_ID = ADS.android;
+    env.KALEIDO_ADS_IOS_APP_ID = ADS.ios;
     const done = spawnSync(process.execPath, [join(dir, 'node_modules/expo/bin/cli'), 'prebuild', '--no-install'], {
       cwd: dir,
       env,
@@ -61,8 +65,12 @@ describe('Android', () => {
     assert.match(manifest(), /android\.permission\.RECORD_AUDIO" tools:node="remove"/);
   });
 
-  test('the maps key, version name and code, and the application id', () => {
+  test('the maps key, the ad network app id, version name and code, and the application id', () => {
     assert.match(manifest(), new RegExp(`com\\.google\\.android\\.geo\\.API_KEY" android:value="${MAPS_KEY}"`));
+    assert.ok(
+      manifest().includes(`android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${ADS.android}"`),
+      'the ads app id',
+    );
     const gradle = read('android/app/build.gradle');
     assert.match(gradle, /versionCode 2020175\b/);
     assert.match(gradle, /versionName "2\.0\.2020175"/);
@@ -97,7 +105,8 @@ describe('iOS', () => {
     }
   });
 
-  test('version, build number and bundle id', () => {
+  test('the ad network app id, version, build number and bundle id', () => {
+    assert.equal(value('GADApplicationIdentifier'), ADS.ios);
     assert.equal(value('CFBundleShortVersionString'), '2.0.2020175');
     assert.equal(value('CFBundleVersion'), '2020175');
     assert.match(read('ios/Kaleido.xcodeproj/project.pbxproj'), /PRODUCT_BUNDLE_IDENTIFIER = "app\.kaleido\.kaleido";/);

@@ -1,4 +1,4 @@
-import { drawsPlaceholders } from './ads';
+import { drawsPlaceholders } from './adPlaceholders';
 
 // A production build where no ad network runs shows no ad at all; other builds show where one would go.
 test.each([

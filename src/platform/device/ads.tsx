@@ -1,51 +1,58 @@
-// Ads where no ad network runs (the web, tests): a production build shows nothing at all; development and test builds
-// draw a labelled outline naming the unit id, so an operator sees where an ad would go. Every request is recorded
-// for tests and the probe screen.
-import Constants from 'expo-constants';
+// Ads on the phone: banners and interstitials from Google Mobile Ads (react-native-google-mobile-ads; the app ids are
+// build settings its config plugin writes into the native projects). Development builds ask for Google's test units
+// whatever the meta names, so nobody's real ads are served to a developer. Where a build lacks the module (Jest) the
+// placeholders stand in.
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import type { AdBannerProps, AdRequest, AdsPort, BannerSize, InterstitialAd } from '../ports';
+import { View } from 'react-native';
+import type * as GoogleAds from 'react-native-google-mobile-ads';
+import type { AdBannerProps, AdsPort, BannerSize, InterstitialAd } from '../ports';
 import { fail } from '../result';
-import { overlayStore } from './overlayStore';
+import { adRequests, placeholderAds, recordAdRequest } from './adPlaceholders';
+import { nativeModule } from './nativeModule';
 
-const requests: AdRequest[] = [];
+const google = nativeModule('Google Mobile Ads', () => {
+  const module = require('react-native-google-mobile-ads') as typeof GoogleAds;
+  void module.default().initialize();
+  return module;
+});
 
-/** Whether placeholders are drawn: every build but a production one. */
-export function drawsPlaceholders(buildKind: unknown): boolean {
-  return buildKind !== 'production';
+const development = typeof __DEV__ !== 'undefined' && __DEV__;
+
+function sizeOf(ads: typeof GoogleAds, size: BannerSize): string {
+  const sizes = ads.BannerAdSize;
+  switch (size) {
+    case 'fullBanner':
+      return sizes.FULL_BANNER;
+    case 'largeBanner':
+      return sizes.LARGE_BANNER;
+    case 'mediumRectangle':
+      return sizes.MEDIUM_RECTANGLE;
+    case 'smartBanner':
+      return sizes.ANCHORED_ADAPTIVE_BANNER;
+    default:
+      return sizes.BANNER;
+  }
 }
 
-const placeholders = () => drawsPlaceholders(Constants.expoConfig?.extra?.kaleido?.buildKind);
-
-const HEIGHTS: Record<BannerSize, number> = {
-  banner: 50,
-  fullBanner: 60,
-  largeBanner: 100,
-  mediumRectangle: 250,
-  smartBanner: 50,
-};
-
-function Banner({ unitId, size = 'banner', testDevice, onFailedToLoad, style }: AdBannerProps) {
-  // One request per unit, size and test device; a new callback on a re-render is not a new request.
+function Banner(props: AdBannerProps) {
+  const ads = google.optional();
+  const { unitId, size = 'banner', testDevice, onFailedToLoad, style } = props;
   const failed = useRef(onFailedToLoad);
   failed.current = onFailedToLoad;
   useEffect(() => {
-    requests.push({ kind: 'banner', unitId, size, testDevice, at: Date.now() });
-    if (!unitId) failed.current?.({ code: 'no-unit', message: 'No ad unit id.' });
-  }, [unitId, size, testDevice]);
-  // An ad that fails to load leaves its place empty; so does every ad of a production build here.
-  if (!unitId || !placeholders()) return null;
+    if (ads) recordAdRequest({ kind: 'banner', unitId, size, testDevice, at: Date.now() });
+  }, [ads, unitId, size, testDevice]);
+  if (!ads) return <placeholderAds.Banner {...props} />;
+  // An ad that fails to load leaves its place empty.
+  if (!unitId) return null;
+  const { BannerAd } = ads;
   return (
-    <View
-      style={[styles.banner, { height: HEIGHTS[size] }, style]}
-      testID="ad-banner"
-      role="img"
-      accessibilityLabel="Ad placeholder"
-    >
-      <Text style={styles.label}>Ad placeholder (no ad network in this build)</Text>
-      <Text style={styles.unit} numberOfLines={1}>
-        {unitId}
-      </Text>
+    <View style={style}>
+      <BannerAd
+        unitId={development ? ads.TestIds.BANNER : unitId}
+        size={sizeOf(ads, size)}
+        onAdFailedToLoad={(error) => failed.current?.({ code: 'ad-failed', message: String(error?.message ?? error) })}
+      />
     </View>
   );
 }
@@ -53,46 +60,53 @@ function Banner({ unitId, size = 'banner', testDevice, onFailedToLoad, style }: 
 function createInterstitial(): InterstitialAd {
   let unitId = '';
   let testDevice: string | null = null;
+  let ad: GoogleAds.InterstitialAd | null = null;
   let loaded = false;
+  const fallback = placeholderAds.interstitial;
   return {
     setUnitId(id) {
       unitId = id;
       loaded = false;
+      fallback.setUnitId(id);
     },
     setTestDevice(name) {
       testDevice = name;
+      fallback.setTestDevice(name);
     },
     async request() {
-      requests.push({ kind: 'interstitial', unitId, testDevice: testDevice ?? undefined, at: Date.now() });
-      loaded = unitId !== '';
-      return loaded ? { ok: true, value: undefined } : fail('no-unit', 'No ad unit id.');
+      const ads = google.optional();
+      if (!ads) return fallback.request();
+      recordAdRequest({ kind: 'interstitial', unitId, testDevice: testDevice ?? undefined, at: Date.now() });
+      if (!unitId) return fail('no-unit', 'No ad unit id.');
+      const made = ads.InterstitialAd.createForAdRequest(development ? ads.TestIds.INTERSTITIAL : unitId);
+      ad = made;
+      return new Promise((resolve) => {
+        const stops = [
+          made.addAdEventListener(ads.AdEventType.LOADED, () => {
+            loaded = true;
+            for (const stop of stops) stop();
+            resolve({ ok: true, value: undefined });
+          }),
+          made.addAdEventListener(ads.AdEventType.ERROR, (error) => {
+            for (const stop of stops) stop();
+            resolve(fail('ad-failed', String((error as Error | undefined)?.message ?? error)));
+          }),
+        ];
+        made.load();
+      });
     },
     async show() {
-      if (!loaded) return fail('not-loaded', 'No advertisement is loaded.');
+      if (!google.optional()) return fallback.show();
+      if (!ad || !loaded) return fail('not-loaded', 'No advertisement is loaded.');
       loaded = false;
-      if (!placeholders()) return fail('unavailable', 'No ad network in this build.');
-      overlayStore.showInterstitial(unitId);
-      return { ok: true, value: undefined };
+      try {
+        await ad.show();
+        return { ok: true, value: undefined };
+      } catch (error) {
+        return fail('ad-failed', String((error as Error | undefined)?.message ?? error));
+      }
     },
   };
 }
 
-export const ads: AdsPort = {
-  Banner,
-  interstitial: createInterstitial(),
-  requests: () => requests.slice(),
-};
-
-const styles = StyleSheet.create({
-  banner: {
-    width: '100%',
-    backgroundColor: 'transparent',
-    borderColor: '#767676',
-    borderStyle: 'dashed',
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  label: { fontSize: 12, fontWeight: '700', color: '#595959' },
-  unit: { fontSize: 11, color: '#595959' },
-});
+export const ads: AdsPort = { Banner, interstitial: createInterstitial(), requests: adRequests };

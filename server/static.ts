@@ -172,7 +172,11 @@ export function staticHandler(webDir: string): HttpHandler {
       target = path.join(root, 'index.html');
       stat = statOrNull(target);
       if (!stat?.isFile()) {
-        sendText(res, 404, 'The web build is missing: run `npm run build:web`.');
+        sendText(
+          res,
+          404,
+          'The web build is missing: `npm start` builds one into dist/, or pass `--web DIR` (`npm run build:web` makes web-build/).',
+        );
         return true;
       }
     }

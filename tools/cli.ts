@@ -289,7 +289,8 @@ async function init(args: ParsedArgs): Promise<void> {
       `preview code ${made.code} (${made.previewCode})\n\n` +
       `  npx kaleido check ${path.join(dir, APP_SEED_FILE)}\n` +
       `  npx kaleido serve --port 8080 --data .kaleido/data --app ${dir}\n\n` +
-      `then open the previewer (http://127.0.0.1:8080/?mode=preview in a development build) and type ${made.code}.\n`,
+      `then open the previewer, http://127.0.0.1:8080/?mode=preview, and type ${made.code}. The page is the development\n` +
+      'web build npm start makes in dist/ (run it once first; a production build takes no ?mode=).\n',
   );
 }
 

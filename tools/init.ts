@@ -506,6 +506,7 @@ export function initApp(options: InitOptions): InitResult {
       `\`${APP_SETTINGS_FILE}\` the backend settings it needs, with preview code ${code}.\n\n` +
       '```sh\n' +
       `npx kaleido check ${APP_SEED_FILE}\n` +
+      'npm start   # once, for the development web build in dist/ (then stop it)\n' +
       `npx kaleido serve --port 8080 --data .kaleido/data --app ${options.dir}   # then open ?mode=preview, code ${code}\n` +
       '```\n\n' +
       'What each section kind reads from the data, with examples: docs/operator.md, section 10 (the data reference);\n' +

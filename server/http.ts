@@ -90,13 +90,71 @@ export function readBody(req: IncomingMessage, limit = MAX_JSON_BODY): Promise<B
   });
 }
 
+// Text that is not UTF-8 is refused, never stored as replacement characters: a name or an e-mail that changed on its
+// way in would no longer be the one its sender knows.
+export const INVALID_UTF8 = 'INVALID_UTF8';
+const invalidUtf8 = () => new HttpError(400, `${INVALID_UTF8} : the request holds text that is not valid UTF-8`);
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Bytes as UTF-8 text; anything else is refused (400 INVALID_UTF8). */
+export function utf8Text(bytes: Uint8Array): string {
+  try {
+    return STRICT_UTF8.decode(bytes);
+  } catch {
+    throw invalidUtf8();
+  }
+}
+
+/** Refuses a parsed JSON value holding a text or key with a lone surrogate (a "\uD800" escape is no character). */
+export function checkWellFormed(value: unknown): void {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (typeof v === 'string') {
+      if (!v.isWellFormed()) throw invalidUtf8();
+    } else if (Array.isArray(v)) pending.push(...v);
+    else if (v && typeof v === 'object') {
+      for (const [key, item] of Object.entries(v)) {
+        if (!key.isWellFormed()) throw invalidUtf8();
+        pending.push(item);
+      }
+    }
+  }
+}
+
+/** A percent-encoded text decoded strictly ('+' as a space, as forms and query strings write it). */
+export function decodeStrict(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    throw invalidUtf8();
+  }
+}
+
+/** The first value of a query parameter, decoded strictly (URLSearchParams would put replacement characters in). */
+export function strictQueryParam(url: URL, key: string): string | null {
+  for (const pair of url.search.replace(/^\?/, '').split('&')) {
+    const eq = pair.indexOf('=');
+    const name = decodeStrict(eq < 0 ? pair : pair.slice(0, eq));
+    if (name === key) return decodeStrict(eq < 0 ? '' : pair.slice(eq + 1));
+  }
+  return null;
+}
+
 /** A JSON object body; a form-encoded body (the token endpoint) is accepted as well. */
 export async function readJsonObject(req: IncomingMessage, limit = MAX_JSON_BODY): Promise<Record<string, unknown>> {
-  const raw = (await readBody(req, limit)).toString('utf8');
+  const raw = utf8Text(await readBody(req, limit));
   if (raw.trim() === '') return {};
   const type = String(req.headers['content-type'] ?? '');
   if (type.includes('application/x-www-form-urlencoded')) {
-    return Object.fromEntries(new URLSearchParams(raw));
+    const form: Record<string, string> = {};
+    for (const pair of raw.split('&')) {
+      if (pair === '') continue;
+      const eq = pair.indexOf('=');
+      const name = decodeStrict(eq < 0 ? pair : pair.slice(0, eq));
+      form[name] = decodeStrict(eq < 0 ? '' : pair.slice(eq + 1));
+    }
+    return form;
   }
   let parsed: unknown;
   try {
@@ -105,6 +163,7 @@ export async function readJsonObject(req: IncomingMessage, limit = MAX_JSON_BODY
     throw new HttpError(400, 'INVALID_JSON');
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new HttpError(400, 'INVALID_JSON');
+  checkWellFormed(parsed);
   return parsed as Record<string, unknown>;
 }
 

@@ -53,7 +53,12 @@ export function readBody(req: IncomingMessage, limit: number): Promise<string> {
     req.on('end', () => {
       if (!done) {
         done = true;
-        resolve(Buffer.concat(chunks).toString('utf8'));
+        try {
+          // Text that is not UTF-8 is refused, never stored as replacement characters.
+          resolve(new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(Buffer.concat(chunks)));
+        } catch {
+          reject(new HttpError(400, 'INVALID_UTF8 : the request body is not valid UTF-8'));
+        }
       }
     });
     req.on('error', (e) => {

@@ -11,7 +11,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Service } from '../context';
 import type { FunctionsService } from '../functions/index';
-import { HttpError, readBody, readJsonObject, sendJson } from '../http';
+import { HttpError, readBody, readJsonObject, sendJson, utf8Text } from '../http';
 import { RealtimeError } from '../realtime/values';
 import { applySeed, asSeedFile, type BackendParts, exportSeed } from './seed';
 import { changeStaff } from './staff';
@@ -29,7 +29,7 @@ export function createOperatorService(parts: BackendParts, functions: FunctionsS
   };
 
   const readJson = async (req: IncomingMessage): Promise<unknown> => {
-    const text = (await readBody(req, MAX_SEED_BYTES)).toString('utf8');
+    const text = utf8Text(await readBody(req, MAX_SEED_BYTES));
     try {
       return JSON.parse(text);
     } catch {

@@ -10,7 +10,16 @@ import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { ServerContext, Service } from '../context';
-import { bearerToken, HttpError, readBody, sendJson } from '../http';
+import {
+  bearerToken,
+  checkWellFormed,
+  HttpError,
+  INVALID_UTF8,
+  readBody,
+  sendJson,
+  strictQueryParam,
+  utf8Text,
+} from '../http';
 import { bucketOf } from '../projects';
 import { canDeleteObject, canListFolder, canReadObject, canWriteObject, type StorageViewer } from '../rules/storage';
 import { type BlobStore, DiskBlobs, MemoryBlobs } from './blobs';
@@ -57,6 +66,9 @@ export function checkObjectName(name: string): string {
   if (Buffer.byteLength(name) > MAX_NAME_BYTES) throw new HttpError(400, 'Object name is too long.');
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused here
   if (/[\u0000-\u001f\u007f]/.test(name)) throw new HttpError(400, 'Object name holds a control character.');
+  if (!name.isWellFormed()) {
+    throw new HttpError(400, `${INVALID_UTF8} : Object name is not valid UTF-8.`);
+  }
   const parts = name.split('/');
   if (parts.some((p) => p === '' || p === '.' || p === '..')) {
     throw new HttpError(400, 'Object name has an empty, "." or ".." segment.');
@@ -232,7 +244,7 @@ export class StorageService implements Service {
       try {
         name = decodeURIComponent(m[2]);
       } catch {
-        throw new HttpError(400, 'Object name is not valid URL encoding.');
+        throw new HttpError(400, `${INVALID_UTF8} : Object name is not valid URL encoding of UTF-8.`);
       }
       checkObjectName(name);
     }
@@ -350,7 +362,7 @@ export class StorageService implements Service {
       await this.continueResumable(req, res, uploadId, bucket, limit);
       return;
     }
-    const name = checkObjectName(url.searchParams.get('name') ?? '');
+    const name = checkObjectName(strictQueryParam(url, 'name') ?? '');
     if (!viewer) throw new HttpError(403, 'Permission denied.');
     const protocol = String(req.headers['x-goog-upload-protocol'] ?? '');
     if (protocol === 'resumable') {
@@ -509,7 +521,7 @@ export class StorageService implements Service {
 }
 
 function parseJson(body: Buffer): Record<string, unknown> {
-  const text = body.toString('utf8').trim();
+  const text = utf8Text(body).trim();
   if (!text) return {};
   let value: unknown;
   try {
@@ -517,6 +529,7 @@ function parseJson(body: Buffer): Record<string, unknown> {
   } catch {
     throw new HttpError(400, 'The metadata is not JSON.');
   }
+  checkWellFormed(value);
   if (!value || typeof value !== 'object' || Array.isArray(value))
     throw new HttpError(400, 'The metadata must be an object.');
   return value as Record<string, unknown>;
@@ -550,13 +563,14 @@ export function parseMultipart(
     const part = body.subarray(start, end);
     const split = part.indexOf('\r\n\r\n');
     if (split < 0) throw new HttpError(400, 'Multipart part without headers.');
-    parts.push({ headers: part.subarray(0, split).toString('utf8'), data: part.subarray(split + 4) });
+    parts.push({ headers: utf8Text(part.subarray(0, split)), data: part.subarray(split + 4) });
     at = next;
   }
   if (parts.length < 2) throw new HttpError(400, 'Multipart upload needs metadata and data parts.');
   let meta: Record<string, unknown>;
+  const metaText = utf8Text(parts[0].data);
   try {
-    meta = JSON.parse(parts[0].data.toString('utf8')) as Record<string, unknown>;
+    meta = JSON.parse(metaText) as Record<string, unknown>;
   } catch {
     throw new HttpError(400, 'Multipart metadata is not JSON.');
   }

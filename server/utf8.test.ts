@@ -87,7 +87,7 @@ describe('text that is not UTF-8', () => {
       const res = await fetch(`${backend.url}${path}`, {
         method: path.includes('/o/') ? 'GET' : 'POST',
         headers: { 'content-type': type, authorization: `Bearer ${backend.operatorToken}` },
-        body: path.includes('/o/') ? undefined : body,
+        body: path.includes('/o/') ? undefined : typeof body === 'string' ? body : new Uint8Array(body),
       });
       const text = await res.text();
       if (res.status !== 400 || !text.includes('INVALID_UTF8'))

@@ -194,19 +194,19 @@ describe('stream', () => {
     expect(calls).toEqual(expected);
   });
 
-  test('a failed load keeps pause showing; the first tap only stops, the second plays again', async () => {
+  test('a failed load shows play, not a pause over silence; a tap tries again', async () => {
     const { audio, calls } = player(true);
     const { s, tick, errors } = stream(audio);
     s.start(start);
     await tick();
     await tick();
     expect(errors).toEqual(['Error loading the stream']);
-    expect(s.state().playing).toBe(true);
-    await s.playPause();
     expect(s.state().playing).toBe(false);
     calls.length = 0;
     await s.playPause();
-    expect(calls).toEqual(['load http://radio/live']);
+    // The player still busy: taken over once, then given up.
+    expect(calls).toEqual(['load http://radio/live', 'unload', 'load http://radio/live']);
+    expect(s.state().playing).toBe(false);
   });
 
   test('pause then play loads the address again', async () => {

@@ -59,16 +59,32 @@ export function createStream(options: StreamOptions) {
     timers.add(timer);
   };
 
+  /** The shared player for this stream: one another screen still holds (a station left open) is taken over. */
+  async function load() {
+    const first = await audio.load(state.address);
+    if (first.ok || first.error.code !== 'already-loaded') return first;
+    await audio.unload();
+    return audio.load(state.address);
+  }
+
   async function play() {
     const steps: [string, () => Promise<{ ok: boolean; error?: unknown }>][] = [
-      ['Error loading the stream', () => audio.load(state.address)],
+      ['Error loading the stream', load],
       ['Error setting the volume', () => audio.setVolume(START_VOLUME)],
       ['Error playing the stream', () => audio.play()],
     ];
     for (const [message, step] of steps) {
       if (left) return;
       const done = await step();
-      if (!done.ok) return logError(message, done.error);
+      if (!done.ok) {
+        logError(message, done.error);
+        // Silent: the button must not say Pause.
+        if (state.playing) {
+          state.playing = false;
+          changed();
+        }
+        return;
+      }
     }
     if (left) return void (await audio.unload());
     state.playing = true;

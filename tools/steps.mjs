@@ -14,10 +14,27 @@ export function run(cmd, args, opts = {}) {
   return result.status ?? 1;
 }
 
+/**
+ * Whether node_modules holds every package of the lock at its version (npm's record of what it installed); an
+ * edit of the lock that changes no package, or a fresh checkout's new file times, then costs no reinstall.
+ */
+function installedMatchesLock(lock, installed) {
+  try {
+    const wanted = JSON.parse(readFileSync(lock, 'utf8')).packages;
+    const have = JSON.parse(readFileSync(installed, 'utf8')).packages;
+    return Object.entries(wanted).every(
+      ([name, entry]) => name === '' || entry.optional || entry.link || have[name]?.version === entry.version,
+    );
+  } catch {
+    return false;
+  }
+}
+
 export function ensureDependencies() {
   const lock = join(root, 'package-lock.json');
   const installed = join(root, 'node_modules', '.package-lock.json');
   if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
+  if (installedMatchesLock(lock, installed)) return;
   console.log('installing dependencies (npm ci) ...');
   if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) throw new Error('npm ci failed');
 }

@@ -148,33 +148,70 @@ describe('document operations', () => {
     }
   });
 
-  test('a query over a large collection uses a field index and gives the same answer as a scan', () => {
+  test('a query over a large collection asks for a field index, built in steps; then it answers as a scan does', () => {
     const docs: Record<string, Record<string, unknown>> = {};
     for (let i = 0; i < 3000; i++) {
       docs[`o${String(i).padStart(5, '0')}`] = { userID: `u${i % 30}`, n: i % 7, ref: { $ref: `users/u${i % 3}` } };
     }
     service.seed('demo', { bulk: docs });
-    for (const [field, value] of [
+    const cases = [
       [['userID'], 'u7'],
       [['n'], 3],
       [['ref'], { $ref: 'users/u1' }],
-    ] as const) {
-      const indexed = service.store.query('demo', 'bulk', field, value);
-      const scanned = service.store.scan('demo', 'bulk', field, value);
-      assert.ok(indexed.length > 0);
-      assert.deepEqual(
-        indexed.map((d) => d.id),
-        scanned.map((d) => d.id),
-      );
+    ] as const;
+    const same = () => {
+      for (const [field, value] of cases) {
+        const answered = service.store.query('demo', 'bulk', field, value);
+        const scanned = service.store.scan('demo', 'bulk', field, value);
+        assert.ok(answered.length > 0);
+        assert.deepEqual(
+          answered.map((d) => [d.id, d.version]),
+          scanned.map((d) => [d.id, d.version]),
+        );
+      }
+    };
+    same(); // answered by scans, and each asks for its index
+    assert.equal(service.store.indexReady('demo', 'bulk', ['userID']), false);
+    // Steps of a millisecond, with writes in between on both sides of the build's cursor.
+    let steps = 0;
+    let i = 0;
+    while (service.store.buildStep(1)) {
+      steps++;
+      const id = `o${String((i * 997) % 3000).padStart(5, '0')}`;
+      const writes =
+        i % 3 === 0
+          ? [{ op: 'delete' as const, path: `bulk/${id}` }]
+          : [{ op: 'set' as const, path: `bulk/${id}`, data: { userID: 'u7', n: 3, ref: { $ref: 'users/u1' } } }];
+      service.operatorWrite('demo', [...writes, { op: 'set', path: `bulk/new${i}`, data: { userID: 'u7', n: i % 7 } }]);
+      i++;
+      same();
     }
-    assert.ok(service.store.indexedFields().includes('userID'));
-    const plan = server.ctx.db
-      .prepare(
-        `EXPLAIN QUERY PLAN SELECT id FROM documents WHERE project = 'demo' AND collection = 'bulk'
-         AND json_extract(data, '$."userID"') = 'u7'`,
-      )
-      .all() as { detail: string }[];
-    assert.match(plan.map((p) => p.detail).join(' '), /documents_field_/);
+    assert.ok(steps > 1, 'the index was built in one step');
+    for (const [field] of cases) assert.ok(service.store.indexReady('demo', 'bulk', field));
+    same();
+    service.operatorWrite('demo', [
+      { op: 'update', path: 'bulk/o00007', data: { userID: 'moved' } },
+      { op: 'delete', path: 'bulk/o00037' },
+    ]);
+    same();
+    assert.deepEqual(
+      service.store.query('demo', 'bulk', ['userID'], 'moved').map((d) => d.id),
+      ['o00007'],
+    );
+  });
+
+  test('the indexes the screens query by are declared from the meta documents and built', async () => {
+    service.seed('demo', { orders: { x1: { userID: 'declared-user' } } });
+    service.invalidateRoles('demo');
+    await until(
+      () =>
+        service.store.indexReady('demo', 'orders', ['userID']) &&
+        service.store.indexReady('demo', 'items', ['collection']),
+    );
+    assert.deepEqual(
+      service.store.query('demo', 'orders', ['userID'], 'declared-user').map((d) => d.id),
+      ['x1'],
+    );
   });
 
   test('batch writes apply all or nothing', async () => {

@@ -7,7 +7,7 @@ import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { IdClaims, Project, ServerContext, Service } from '../context';
 import { type Auth, checkRead, checkWrite, type ReadRequest } from '../rules/documents';
-import { type CollectionRoles, createMetaRoles } from '../rules/meta';
+import { type CollectionRoles, collectionName, createMetaRoles } from '../rules/meta';
 import { normalizeData, normalizeWire, type WireData, type WireValue } from './codec';
 import { type Change, docJson, type LiveHandle, LiveQueries } from './live';
 import { checkDocId, type DocPath, parseCollectionPath, parseDocPath, parseFieldPath } from './paths';
@@ -74,6 +74,10 @@ const MAX_RECORDED_WRITES = 1_000_000;
 /** Forgetting goes in small steps, each its own turn of the event loop, so requests never wait long behind it. */
 const PRUNE_STEP = 500;
 const PRUNE_EVERY_MS = 60_000;
+/** A field index is built in steps of about this long, one per turn of the event loop. */
+const BUILD_STEP_MS = 5;
+/** The field a list opened on one category matches, when listingSetup names none (as the master list reads it). */
+const DEFAULT_CATEGORY_FIELD = 'collection';
 
 export function newDocumentId(): string {
   let id = '';
@@ -196,6 +200,71 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
     if (!pruneFollowUp) pruneWrites();
   }, PRUNE_EVERY_MS);
   pruneTimer.unref();
+
+  // Field indexes are built a step per turn, so requests in between wait at most one step.
+  let building = false;
+  let stopped = false;
+  const buildIndexes = () => {
+    if (building || stopped || !store.building) return;
+    building = true;
+    const step = () => {
+      if (stopped) return;
+      let more = false;
+      try {
+        more = store.buildStep(BUILD_STEP_MS);
+      } catch (e) {
+        ctx.log(`documents: building a field index failed: ${(e as Error).message}`);
+      }
+      if (more) setImmediate(step);
+      else building = false;
+    };
+    setImmediate(step);
+  };
+
+  /** The indexes the meta documents' screens query by: items by their category field, orders by userID. */
+  function declareIndexes(projectId: string): void {
+    const roles = metaRoles.get(projectId);
+    for (const meta of roles.metas) {
+      store.declareIndex(projectId, meta.orders, ['userID']);
+      let visited = 0;
+      const walk = (node: unknown, depth: number): void => {
+        if (depth > 16 || visited++ > 20000 || node === null || typeof node !== 'object') return;
+        if (Array.isArray(node)) {
+          for (const n of node) walk(n, depth + 1);
+          return;
+        }
+        const r = node as Record<string, unknown>;
+        const setup = r.listingSetup;
+        if (setup && typeof setup === 'object' && !Array.isArray(setup)) {
+          const { data_point, collection_key } = setup as Record<string, unknown>;
+          const items = collectionName(data_point);
+          const field = typeof collection_key === 'string' && collection_key.length >= 2 ? collection_key : null;
+          if (items) {
+            try {
+              store.declareIndex(projectId, items, parseFieldPath(field ?? DEFAULT_CATEGORY_FIELD));
+            } catch {
+              // a category field no query could name: nothing to index
+            }
+          }
+        }
+        for (const v of Object.values(r)) walk(v, depth + 1);
+      };
+      walk(meta.doc, 0);
+    }
+    buildIndexes();
+  }
+  const declareSoon = (projectId?: string) =>
+    setImmediate(() => {
+      if (stopped) return;
+      for (const p of projectId ? [projectId] : ctx.listProjects().map((x) => x.id)) {
+        try {
+          declareIndexes(p);
+        } catch (e) {
+          ctx.log(`documents: declaring the indexes of ${p} failed: ${(e as Error).message}`);
+        }
+      }
+    });
+  declareSoon();
 
   function readData(projectId: string, doc: DocPath): WireData | null {
     const s = store.get(projectId, doc.collection, doc.id);
@@ -486,6 +555,7 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
     const id = typeof m.id === 'number' || typeof m.id === 'string' ? m.id : null;
     try {
       const result = handle(c, m);
+      if (m.op === 'query' || m.op === 'listen') buildIndexes();
       if (c.ws.readyState === c.ws.OPEN) c.ws.send(`{"id":${JSON.stringify(id)},"ok":true,"result":${result}}`);
     } catch (e) {
       if (e instanceof DocumentsError) replyError(c.ws, id, e.code, e.message);
@@ -607,8 +677,13 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
       return store.list(projectId, parseCollectionPath(collectionPath)).map(storedToWire);
     },
     roles: (projectId) => metaRoles.get(projectId),
-    invalidateRoles: (projectId) => metaRoles.invalidate(projectId),
+    invalidateRoles: (projectId) => {
+      metaRoles.invalidate(projectId);
+      // Seeding and meta changes end here: the screens' indexes follow the meta documents.
+      declareSoon(projectId);
+    },
     close() {
+      stopped = true;
       clearInterval(heartbeat);
       clearInterval(pruneTimer);
       if (pruneFollowUp) clearTimeout(pruneFollowUp);

@@ -1,9 +1,13 @@
 // SQLite storage of the documents service.
 //
 // Layout: one row per document in `documents` (project, collection path, id, data as the wire JSON of codec.ts,
-// version). The primary key (project, collection, id) serves get and list (ascending id). Equality queries use an
-// expression index on json_extract(data, '$."field"') made on first need, once the collection is big enough for a
-// scan to matter, so a query reads only its matches. Versions come from one counter that never repeats, also
+// version). The primary key (project, collection, id) serves get and list (ascending id). Equality queries on a
+// field of a collection big enough for a scan to matter use a field index of our own, `document_index`: one row per
+// document and indexed field, holding the field's canonical value (codec.ts canonicalKey), so a query reads only its
+// matches. Such an index is built in steps (buildStep, a few milliseconds each, the service runs one per turn of the
+// event loop) while writes keep the rows built so far current; until it is complete, queries scan. Indexes the
+// screens need are declared (declareIndex) when a project is seeded or opened. Databases from before kept SQLite
+// expression indexes (documents_field_*) for some fields; queries still use those. Versions come from one counter that never repeats, also
 // across deletes and restarts (it starts at the clock in microseconds), so a transaction cannot mistake a
 // re-created document for the one it read.
 //
@@ -11,7 +15,7 @@
 // transaction as the write itself, so a crash can never keep one without the other. Rows go after a retention time
 // or beyond a count, oldest first, a few hundred per step.
 import type Database from 'better-sqlite3';
-import { fieldAt, typedKind, type WireData, type WireValue, wireEquals } from './codec';
+import { canonicalKey, fieldAt, typedKind, type WireData, type WireValue, wireEquals } from './codec';
 
 export interface StoredDoc {
   collection: string;
@@ -28,9 +32,15 @@ const MAX_FIELD_INDEXES = 32;
 const INDEXABLE_SEGMENT = /^[A-Za-z0-9_-]{1,64}$/;
 const INDEX_PREFIX = 'documents_field_';
 
-function hex(text: string): string {
-  return Buffer.from(text, 'utf8').toString('hex');
+/** A field index of ours: complete, or built up to `cursor` (ids above it not yet). */
+interface FieldIndex {
+  path: string[];
+  ready: boolean;
+  cursor: string;
 }
+
+/** Documents one build step reads at a time between looks at the clock. */
+const BUILD_CHUNK = 200;
 
 /** An applied write, as a repeat of it is answered. */
 export interface RecordedWrite {
@@ -44,6 +54,8 @@ export class DocumentStore {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly indexed = new Set<string>();
+  /** project \0 collection -> field key -> its index */
+  private readonly fieldIndexes = new Map<string, Map<string, FieldIndex>>();
   private lastVersion: number;
   private recordedWrites: number;
 
@@ -73,6 +85,37 @@ export class DocumentStore {
       .pluck()
       .all(`${INDEX_PREFIX}%`) as string[];
     for (const n of names) this.indexed.add(Buffer.from(n.slice(INDEX_PREFIX.length), 'hex').toString('utf8'));
+    db.exec(`CREATE TABLE IF NOT EXISTS document_index (
+      project TEXT NOT NULL,
+      collection TEXT NOT NULL,
+      field TEXT NOT NULL,
+      value TEXT NOT NULL,
+      id TEXT NOT NULL,
+      PRIMARY KEY (project, collection, field, value, id)
+    ) WITHOUT ROWID`);
+    db.exec('CREATE INDEX IF NOT EXISTS document_index_ids ON document_index (project, collection, field, id)');
+    db.exec(`CREATE TABLE IF NOT EXISTS document_index_defs (
+      project TEXT NOT NULL,
+      collection TEXT NOT NULL,
+      field TEXT NOT NULL,
+      ready INTEGER NOT NULL,
+      cursor TEXT NOT NULL,
+      PRIMARY KEY (project, collection, field)
+    )`);
+    const defs = db.prepare('SELECT project, collection, field, ready, cursor FROM document_index_defs').all() as {
+      project: string;
+      collection: string;
+      field: string;
+      ready: number;
+      cursor: string;
+    }[];
+    for (const d of defs) {
+      this.defsOf(d.project, d.collection, true).set(d.field, {
+        path: d.field.split('.'),
+        ready: d.ready === 1,
+        cursor: d.cursor,
+      });
+    }
     const max = (db.prepare('SELECT MAX(version) FROM documents').pluck().get() as number | null) ?? 0;
     this.lastVersion = Math.max(max, Date.now() * 1000);
   }
@@ -133,15 +176,121 @@ export class DocumentStore {
     return rows.map((r) => ({ collection: r[0], id: r[1], json: r[2], version: r[3] }));
   }
 
-  put(project: string, collection: string, id: string, json: string, version: number): void {
+  /** `data`: the parsed json, when the caller has it (saves a parse where the collection has field indexes). */
+  put(project: string, collection: string, id: string, json: string, version: number, data?: WireData): void {
     this.stmt(
       `INSERT INTO documents (project, collection, id, data, version) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (project, collection, id) DO UPDATE SET data = excluded.data, version = excluded.version`,
     ).run(project, collection, id, json, version);
+    const defs = this.defsOf(project, collection, false);
+    if (defs) this.indexDoc(project, collection, id, data ?? (JSON.parse(json) as WireData), defs);
   }
 
   remove(project: string, collection: string, id: string): void {
     this.stmt('DELETE FROM documents WHERE project = ? AND collection = ? AND id = ?').run(project, collection, id);
+    const defs = this.defsOf(project, collection, false);
+    if (defs) this.indexDoc(project, collection, id, null, defs);
+  }
+
+  private defsOf(project: string, collection: string, make: true): Map<string, FieldIndex>;
+  private defsOf(project: string, collection: string, make: false): Map<string, FieldIndex> | undefined;
+  private defsOf(project: string, collection: string, make: boolean): Map<string, FieldIndex> | undefined {
+    const key = `${project}\u0000${collection}`;
+    let defs = this.fieldIndexes.get(key);
+    if (!defs && make) {
+      defs = new Map();
+      this.fieldIndexes.set(key, defs);
+    }
+    return defs;
+  }
+
+  /** Replaces a document's rows in the field indexes (none when data is null). */
+  private indexDoc(
+    project: string,
+    collection: string,
+    id: string,
+    data: WireData | null,
+    defs: Map<string, FieldIndex>,
+  ): void {
+    const del = this.stmt('DELETE FROM document_index WHERE project = ? AND collection = ? AND field = ? AND id = ?');
+    const ins = this.stmt(
+      'INSERT OR IGNORE INTO document_index (project, collection, field, value, id) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const [field, def] of defs) {
+      del.run(project, collection, field, id);
+      const v = data ? fieldAt(data, def.path) : undefined;
+      if (v !== undefined) ins.run(project, collection, field, canonicalKey(v), id);
+    }
+  }
+
+  /**
+   * Asks for a field index on a collection; it is built by buildStep. Returns false when one may not be made (too
+   * many already, or a field path no index can name).
+   */
+  declareIndex(project: string, collection: string, field: readonly string[]): boolean {
+    const key = field.join('.');
+    const defs = this.defsOf(project, collection, true);
+    if (defs.has(key)) return true;
+    if (this.indexCount() >= MAX_FIELD_INDEXES || field.some((s) => s.includes('.'))) {
+      if (defs.size === 0) this.fieldIndexes.delete(`${project}\u0000${collection}`);
+      return false;
+    }
+    defs.set(key, { path: [...field], ready: false, cursor: '' });
+    this.stmt(
+      'INSERT OR IGNORE INTO document_index_defs (project, collection, field, ready, cursor) VALUES (?, ?, ?, 0, ?)',
+    ).run(project, collection, key, '');
+    return true;
+  }
+
+  private indexCount(): number {
+    let n = 0;
+    for (const defs of this.fieldIndexes.values()) n += defs.size;
+    return n;
+  }
+
+  /** Whether some field index is still being built. */
+  get building(): boolean {
+    for (const defs of this.fieldIndexes.values()) for (const d of defs.values()) if (!d.ready) return true;
+    return false;
+  }
+
+  /**
+   * Builds unfinished field indexes for about `budgetMs` (in chunks, each its own transaction). Returns true while
+   * work remains.
+   */
+  buildStep(budgetMs: number): boolean {
+    const until = performance.now() + budgetMs;
+    for (const [key, defs] of this.fieldIndexes) {
+      const [project, collection] = key.split('\u0000');
+      for (const [field, def] of defs) {
+        while (!def.ready) {
+          if (performance.now() >= until) return true;
+          const rows = this.rows(
+            'SELECT id, data FROM documents WHERE project = ? AND collection = ? AND id > ? ORDER BY id LIMIT ?',
+          ).all(project, collection, def.cursor, BUILD_CHUNK) as [string, string][];
+          const ins = this.stmt(
+            'INSERT OR IGNORE INTO document_index (project, collection, field, value, id) VALUES (?, ?, ?, ?, ?)',
+          );
+          this.transaction(() => {
+            for (const [id, json] of rows) {
+              const v = fieldAt(JSON.parse(json) as WireData, def.path);
+              if (v !== undefined) ins.run(project, collection, field, canonicalKey(v), id);
+            }
+            if (rows.length > 0) def.cursor = rows[rows.length - 1][0];
+            if (rows.length < BUILD_CHUNK) def.ready = true;
+            this.stmt(
+              'UPDATE document_index_defs SET ready = ?, cursor = ? WHERE project = ? AND collection = ? AND field = ?',
+            ).run(def.ready ? 1 : 0, def.cursor, project, collection, field);
+          });
+        }
+      }
+    }
+    return false;
+  }
+
+  /** Whether a query on the field is answered from a complete field index of ours. */
+  indexReady(project: string, collection: string, field: readonly string[]): boolean {
+    return this.defsOf(project, collection, false)?.get(field.join('.'))?.ready === true;
   }
 
   recordedWrite(project: string, writeId: string): RecordedWrite | null {
@@ -181,13 +330,23 @@ export class DocumentStore {
 
   /** Documents of the collection whose field equals value, ordered by id. */
   query(project: string, collection: string, field: readonly string[], value: WireValue): StoredDoc[] {
+    if (this.indexReady(project, collection, field)) {
+      return this.docs(
+        collection,
+        this.rows(
+          `SELECT d.id, d.data, d.version FROM document_index i
+           JOIN documents d ON d.project = i.project AND d.collection = i.collection AND d.id = i.id
+           WHERE i.project = ? AND i.collection = ? AND i.field = ? AND i.value = ? ORDER BY i.id`,
+        ).all(project, collection, field.join('.'), canonicalKey(value)),
+      );
+    }
+    this.maybeIndex(project, collection, field);
     const kind = typedKind(value);
     const sqlable =
       field.every((s) => INDEXABLE_SEGMENT.test(s)) && (kind !== null || value === null || typeof value !== 'object');
     if (!sqlable) return this.scan(project, collection, field, value);
     const path = `$.${field.map((s) => `"${s}"`).join('.')}`;
     const expr = `json_extract(data, '${path}')`;
-    this.maybeIndex(project, collection, field.join('.'), expr);
     // json_extract gives 1/0 for true/false and the JSON text of objects, so the JSON type is checked where a value
     // could be taken for one of another type; elsewhere the check would only cost a parse per match.
     let where: string;
@@ -240,18 +399,15 @@ export class DocumentStore {
     return [...this.indexed];
   }
 
-  private maybeIndex(project: string, collection: string, key: string, expr: string): void {
-    if (this.indexed.has(key) || this.indexed.size >= MAX_FIELD_INDEXES) return;
+  /** A query on a big enough collection asks for a field index; until it is built, queries scan. */
+  private maybeIndex(project: string, collection: string, field: readonly string[]): void {
+    if (this.defsOf(project, collection, false)?.has(field.join('.'))) return;
+    if (this.indexed.has(field.join('.'))) return; // an expression index from before serves it
     const size = this.stmt(
       'SELECT count(*) FROM (SELECT 1 FROM documents WHERE project = ? AND collection = ? LIMIT ?)',
     )
       .pluck()
       .get(project, collection, INDEX_MIN_DOCS) as number;
-    if (size < INDEX_MIN_DOCS) return;
-    // The key's segments passed INDEXABLE_SEGMENT, so expr holds no quote that could end the literal.
-    this.db.exec(
-      `CREATE INDEX IF NOT EXISTS "${INDEX_PREFIX}${hex(key)}" ON documents (project, collection, ${expr}, id)`,
-    );
-    this.indexed.add(key);
+    if (size >= INDEX_MIN_DOCS) this.declareIndex(project, collection, field);
   }
 }

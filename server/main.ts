@@ -103,6 +103,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const storage = new StorageService(ctx);
   const documents = createDocumentsService(ctx);
   const functions = createFunctionsService(ctx, documents);
+  // A deleted account, or one whose sessions were revoked, keeps no open connection signed in as it.
+  auth.onSessionsRevoked((project, uid) => realtime.revokeSessions(project, uid));
   const parts: BackendParts = { ctx, auth, realtime, storage, documents };
   const operator = createOperatorService(parts, functions);
   const seed = async (seedFile: SeedFile) => {

@@ -43,6 +43,7 @@ export class AuthService implements Service {
   readonly store: AuthStore;
   /** Failed sign-ins per account and client address (./lockout.ts). */
   readonly signIns: SignInLimiter;
+  private revokedListeners: ((project: string, uid: string) => void)[] = [];
   private resetPage;
 
   constructor(
@@ -56,6 +57,15 @@ export class AuthService implements Service {
   }
 
   // ---- used by the core and the other services ----
+
+  /** Told when an account is deleted or its sessions revoked: open connections signed in as it must let go. */
+  onSessionsRevoked(listener: (project: string, uid: string) => void): void {
+    this.revokedListeners.push(listener);
+  }
+
+  private sessionsRevoked(project: string, uid: string): void {
+    for (const listener of this.revokedListeners) listener(project, uid);
+  }
 
   verify(projectId: string, token: string): IdTokenPayload | null {
     const payload = this.signer.verify(projectId, token);
@@ -107,6 +117,7 @@ export class AuthService implements Service {
       case 'delete': {
         const user = this.caller(project, body);
         this.store.delete(project, user.uid);
+        this.sessionsRevoked(project, user.uid);
         return { kind: 'identitytoolkit#DeleteAccountResponse' };
       }
       default:
@@ -261,6 +272,7 @@ export class AuthService implements Service {
       this.store.revokeRefreshTokens(project, user.uid);
     }
     const updated = this.store.update(project, user.uid, changes) as UserRow;
+    if (revoke) this.sessionsRevoked(project, user.uid);
     const info = this.userInfo(updated);
     const answer: Record<string, unknown> = {
       kind: 'identitytoolkit#SetAccountInfoResponse',
@@ -346,6 +358,7 @@ export class AuthService implements Service {
       valid_since: Math.floor(Date.now() / 1000),
     });
     this.store.revokeRefreshTokens(project, user.uid);
+    this.sessionsRevoked(project, user.uid);
     this.signIns.resetAccount(`${project}\n${found.email.toLowerCase()}`);
     return { kind: 'identitytoolkit#ResetPasswordResponse', email: found.email, requestType: 'PASSWORD_RESET' };
   }

@@ -559,6 +559,19 @@ export class RealtimeService implements Service, FrameGate {
     conn.reply(r, 'ok', { auth: { uid: claims.uid, provider: claims.provider }, expires: claims.exp });
   }
 
+  /**
+   * The account was deleted, or its sessions revoked (a new password): every connection signed in as it, over a
+   * WebSocket or long polling, loses that identity at once and is told so. The SDK then asks for a fresh token,
+   * which a deleted account or a revoked refresh token no longer gets.
+   */
+  revokeSessions(projectId: string, uid: string): void {
+    for (const conn of this.connections) {
+      if (conn.project.id !== projectId || conn.viewer?.admin || conn.viewer?.uid !== uid) continue;
+      this.setViewer(conn, null);
+      conn.send({ t: 'd', d: { a: 'ac', b: { s: 'invalid_token', d: 'The account was deleted or signed out.' } } });
+    }
+  }
+
   /** A new identity re-judges every listen: lost ones are revoked, the others get what they may now see. */
   private setViewer(conn: Connection, viewer: Viewer | null): void {
     conn.viewer = viewer;

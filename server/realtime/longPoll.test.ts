@@ -489,3 +489,59 @@ describe('pings on a plain WebSocket', () => {
     ws.close();
   });
 });
+
+describe('an account deleted elsewhere', () => {
+  /** A new account's uid and ID token, and a way to delete it as another device would. */
+  async function account(email: string) {
+    const call = async (method: string, body: unknown) =>
+      (await (
+        await fetch(`${backend.url}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${backend.apiKey}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).json()) as { localId: string; idToken: string };
+    const made = await call('signUp', { email, password: 'secret-1', returnSecureToken: true });
+    return { uid: made.localId, token: made.idToken, remove: () => call('delete', { idToken: made.idToken }) };
+  }
+
+  test('a long-polling session signed in as it is told and refused its next write', async () => {
+    const user = await account('lp-gone@example.com');
+    const c = new LongPollClient();
+    await c.start();
+    c.keepPolling();
+    assert.equal((await c.request(1, 'auth', { cred: user.token })).s, 'ok');
+    assert.equal((await c.request(2, 'p', { p: `/users/${user.uid}/note`, d: 1 })).s, 'ok');
+    await user.remove();
+    const revoked = await c.next((f) => f.t === 'd' && f.d.a === 'ac');
+    assert.equal(revoked.d.b.s, 'invalid_token');
+    assert.equal((await c.request(3, 'p', { p: `/users/${user.uid}/note`, d: 2 })).s, 'permission_denied');
+    // Its old token no longer signs it in either.
+    assert.equal((await c.request(4, 'auth', { cred: user.token })).s, 'invalid_token');
+  });
+
+  test('a WebSocket signed in as it is told and refused its next write', async () => {
+    const user = await account('ws-gone@example.com');
+    const ws = new WebSocket(`ws://127.0.0.1:${backend.port}/.ws?v=5&ns=${backend.projectId}`);
+    const frames: Frame[] = [];
+    ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
+    await new Promise((r) => ws.once('open', r));
+    const answer = async (r: number, a: string, b: unknown) => {
+      ws.send(JSON.stringify({ t: 'd', d: { r, a, b } }));
+      const f = await eventually(
+        () => frames.find((x) => x.t === 'd' && x.d.r === r),
+        (x) => x !== undefined,
+      );
+      return f?.d.b.s;
+    };
+    assert.equal(await answer(1, 'auth', { cred: user.token }), 'ok');
+    assert.equal(await answer(2, 'p', { p: `/users/${user.uid}/note`, d: 1 }), 'ok');
+    await user.remove();
+    await eventually(
+      () => frames.find((f) => f.t === 'd' && f.d.a === 'ac'),
+      (f) => f !== undefined,
+    );
+    assert.equal(await answer(3, 'p', { p: `/users/${user.uid}/note`, d: 2 }), 'permission_denied');
+    ws.close();
+  });
+});

@@ -340,7 +340,7 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
             json: json.get(path) as string,
             version,
           };
-          store.put(projectId, stored.collection, stored.id, stored.json, version);
+          store.put(projectId, stored.collection, stored.id, stored.json, version, f.data);
           changes.push({ collection: stored.collection, id: stored.id, after: stored, data: f.data });
           byPath.set(path, version);
         } else {
@@ -634,7 +634,7 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
             json: sizeChecked(w.data as WireData, w.doc.path),
             version: store.nextVersion(),
           };
-          store.put(projectId, stored.collection, stored.id, stored.json, stored.version);
+          store.put(projectId, stored.collection, stored.id, stored.json, stored.version, w.data as WireData);
           changes.push({ collection: stored.collection, id: stored.id, after: stored, data: w.data as WireData });
         }
       });

@@ -111,3 +111,30 @@ test('no serious or critical accessibility violation on any demo screen', async 
   assert.deepEqual(found, []);
   assert.deepEqual(consoleErrors, []);
 });
+
+test('the keyboard reaches the side menu and its rows, with a visible focus ring, and Enter opens a section', async () => {
+  const { page, consoleErrors } = journeys.session;
+  await page.goto(journeys.app.url);
+  await visible(page, 'button', 'Open menu').waitFor({ timeout });
+  const focused = () =>
+    page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null;
+      return {
+        name: active?.getAttribute('aria-label') ?? '',
+        outline: active ? getComputedStyle(active).outlineStyle : 'none',
+      };
+    });
+  // Tab until the menu button has the focus; Enter opens the menu.
+  for (let i = 0; i < 20 && (await focused()).name !== 'Open menu'; i++) await page.keyboard.press('Tab');
+  assert.deepEqual(await focused(), { name: 'Open menu', outline: 'solid' });
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => {
+    const menu = document.querySelector('[data-testid="side-menu-sections"]');
+    return menu !== null && menu.getBoundingClientRect().right > 100;
+  });
+  for (let i = 0; i < 40 && (await focused()).name !== 'Cart'; i++) await page.keyboard.press('Tab');
+  assert.deepEqual(await focused(), { name: 'Cart', outline: 'solid' });
+  await page.keyboard.press('Enter');
+  await waitForRoute(page, 'Cart');
+  assert.deepEqual(consoleErrors, []);
+});

@@ -39,13 +39,20 @@ async function firstRow(page: Page): Promise<{ row: Box; picture: Box; title: Bo
   await row.waitFor({ timeout });
   const title = (await row.getAttribute('aria-label')) ?? '';
   // No named functions inside: the page does not have the helpers the test's compiler adds for them.
-  const [rowBox, pictureBox, titleBox] = await row.evaluate((node, name) => {
-    const text = [...node.querySelectorAll('div')].find((n) => n.textContent === name && n.children.length === 0);
-    return [node, node.querySelector('img') ?? node, text ?? node].map((n) => {
-      const r = n.getBoundingClientRect();
-      return { left: r.left, right: r.right, top: r.top, width: r.width };
-    });
-  }, title);
+  const measure = () =>
+    row.evaluate((node, name) => {
+      const text = [...node.querySelectorAll('div')].find((n) => n.textContent === name && n.children.length === 0);
+      return [node, node.querySelector('img') ?? node, text ?? node].map((n) => {
+        const r = n.getBoundingClientRect();
+        return { left: r.left, right: r.right, top: r.top, width: r.width };
+      });
+    }, title);
+  // Laid out once the picture and the title have their widths.
+  const [rowBox, pictureBox, titleBox] = await settled(
+    measure,
+    (boxes) => boxes.every((b) => b.width > 0),
+    'the first row to be laid out',
+  );
   return { row: rowBox, picture: pictureBox, title: titleBox };
 }
 

@@ -13,6 +13,7 @@ import { camera } from './device/camera';
 import { createDebugLog } from './device/debugLog';
 import { downloads } from './device/downloads';
 import { createEventBus } from './device/events';
+import { installFocusRing } from './device/focusRing';
 import { fonts } from './device/fonts';
 import { imagePicker } from './device/imagePicker';
 import { linking } from './device/linking';
@@ -30,6 +31,7 @@ import { createOutbox } from './outbox';
 import type { Platform } from './ports';
 
 function assemble(): Platform {
+  installFocusRing();
   const log = createDebugLog({ echo: buildSettings.isDevelopment, secrets: secretSettings(buildSettings) });
   const localOrigin = backendOrigin(buildSettings.localBackendUrl);
   const runtime = createBackendRuntime({

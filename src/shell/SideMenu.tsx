@@ -1,7 +1,7 @@
 // The drawer's content: a header with who is signed in (or the app's name), the sections, and a Login or Logout
 // row at the bottom.
 
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { type DrawerContentComponentProps, getDrawerStatusFromState } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,7 +10,7 @@ import { materialTheme } from '../kit/theme';
 import { getPlatform } from '../platform';
 import { AppManifest } from './appSettings';
 import { DrawerLabel } from './DrawerLabel';
-import { drawerItemWidth, menuBottomHeight, menuHeaderHeight } from './drawerSizes';
+import { drawerItemWidth, menuBottomHeight, menuHeaderHeight, wideWindow } from './drawerSizes';
 import { LOGIN_SECTION, type SectionPlan } from './navigationPlan';
 
 const logo = require('../../assets/images/logo.png');
@@ -28,6 +28,9 @@ interface SignedIn {
 
 export function SideMenu({ state, navigation, sections, hideLogin }: SideMenuProps) {
   const [user, setUser] = useState<SignedIn | null>(null);
+  // A closed menu is out of the keyboard's way: its rows take no focus until it opens (one kept open beside a wide
+  // window's screens always takes it).
+  const open = wideWindow || !state.history || getDrawerStatusFromState(state) === 'open';
   useEffect(
     () =>
       getPlatform().auth.onAuthStateChanged((account) =>
@@ -52,6 +55,7 @@ export function SideMenu({ state, navigation, sections, hideLogin }: SideMenuPro
         accessibilityRole="button"
         accessibilityLabel={title}
         accessibilityState={{ selected: focused }}
+        tabIndex={open ? 0 : -1}
         onPress={() => show(route.name, focused)}
         style={styles.item}
       >
@@ -103,11 +107,23 @@ export function SideMenu({ state, navigation, sections, hideLogin }: SideMenuPro
       </ScrollView>
       <View style={styles.bottom}>
         {user ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Logout" onPress={logOut} style={styles.bottomRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Logout"
+            tabIndex={open ? 0 : -1}
+            onPress={logOut}
+            style={styles.bottomRow}
+          >
             <DrawerLabel focused={false} title="Logout" icon="fe-user" />
           </Pressable>
         ) : hideLogin ? null : (
-          <Pressable accessibilityRole="button" accessibilityLabel="Login" onPress={goToLogin} style={styles.bottomRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Login"
+            tabIndex={open ? 0 : -1}
+            onPress={goToLogin}
+            style={styles.bottomRow}
+          >
             <DrawerLabel focused={false} title="Login" icon="fe-user" />
           </Pressable>
         )}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { isDeepStrictEqual } from 'node:util';
-import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
 import {
   endAt,
   equalTo,
@@ -134,6 +134,40 @@ describe('realtime database through two SDK clients', () => {
       Array.from({ length: n }, () => runTransaction(ref(c.db, path), (v) => (typeof v === 'number' ? v + 1 : 1)));
     await Promise.all([...run(a, 15), ...run(b, 15)]);
     assert.equal((await get(ref(a.db, path))).val(), 30);
+  });
+
+  test('50 clients racing one transaction: none lost or applied twice; the losers run out of the SDK retries', async () => {
+    // The SDK compares and sets: each round of retries has one winner, and it gives up ('maxretry') after 25, so 50
+    // clients that start at once cannot all commit however fast the server answers. What must hold: every commit
+    // counted once, every other attempt given up with maxretry, and the counter equal to the commits.
+    const path = `users/${uidA}/following/race`;
+    await set(ref(a.db, path), { username: 'race', n: 0 });
+    const racers = await Promise.all(
+      Array.from({ length: 50 }, async () => {
+        const c = sdkClient(backend);
+        await signInWithEmailAndPassword(c.auth, 'a@example.com', 'secret-a');
+        await get(ref(c.db, path));
+        return c;
+      }),
+    );
+    try {
+      const outcomes = await Promise.allSettled(
+        racers.map((c) =>
+          runTransaction(ref(c.db, path), (v) => (v ? { ...v, n: Number(v.n ?? 0) + 1 } : v), { applyLocally: false }),
+        ),
+      );
+      const committed = outcomes.filter((o) => o.status === 'fulfilled' && o.value.committed).length;
+      const gaveUp = outcomes.filter((o) => o.status === 'rejected').map((o) => (o.reason as Error).message);
+      assert.equal(committed + gaveUp.length, 50);
+      assert.ok(
+        gaveUp.every((m) => m === 'maxretry'),
+        gaveUp.join(', '),
+      );
+      assert.ok(committed > 1);
+      assert.equal((await get(ref(a.db, path))).val().n, committed);
+    } finally {
+      await Promise.all(racers.map((c) => c.close()));
+    }
   });
 
   test('a burst of writes arrives in the order it was applied', async () => {

@@ -104,7 +104,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const documents = createDocumentsService(ctx);
   const functions = createFunctionsService(ctx, documents);
   // A deleted account, or one whose sessions were revoked, keeps no open connection signed in as it.
-  auth.onSessionsRevoked((project, uid) => realtime.revokeSessions(project, uid));
+  auth.onSessionsRevoked((project, uid) => {
+    realtime.revokeSessions(project, uid);
+    documents?.revokeSessions(project, uid);
+  });
   const parts: BackendParts = { ctx, auth, realtime, storage, documents };
   const operator = createOperatorService(parts, functions);
   const seed = async (seedFile: SeedFile) => {

@@ -25,6 +25,9 @@ export type OperatorWrite =
   | { op: 'set' | 'update' | 'create'; path: string; data: unknown }
   | { op: 'delete'; path: string };
 
+/** A connection closed because its account was deleted or signed out everywhere; clients reconnect as after any drop. */
+const CLOSE_SIGNED_OUT = 4401;
+
 export interface DocumentsService extends Service {
   store: DocumentStore;
   /**
@@ -42,6 +45,11 @@ export interface DocumentsService extends Service {
   roles(projectId: string): CollectionRoles;
   /** Drops the cached collection roles (call after a meta document changed). */
   invalidateRoles(projectId?: string): void;
+  /**
+   * The account was deleted or its sessions revoked: connections signed in as it lose that identity and are closed;
+   * a client that comes back signs in again, which that account's tokens no longer do.
+   */
+  revokeSessions(projectId: string, uid: string): void;
 }
 
 interface ParsedWrite {
@@ -681,6 +689,13 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
       metaRoles.invalidate(projectId);
       // Seeding and meta changes end here: the screens' indexes follow the meta documents.
       declareSoon(projectId);
+    },
+    revokeSessions(projectId, uid) {
+      for (const c of connections) {
+        if (c.project.id !== projectId || c.claims?.uid !== uid) continue;
+        c.claims = null;
+        c.ws.close(CLOSE_SIGNED_OUT, 'signed out');
+      }
     },
     close() {
       stopped = true;

@@ -6,12 +6,13 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { IdClaims, Project, ServerContext, Service } from '../context';
-import { type Auth, checkRead, checkWrite, type ReadRequest } from '../rules/documents';
+import { type Auth, checkRead, checkWrite, placeOf, type ReadRequest } from '../rules/documents';
 import { type CollectionRoles, collectionName, createMetaRoles } from '../rules/meta';
 import { normalizeData, normalizeWire, type WireData, type WireValue } from './codec';
 import { type Change, docJson, type LiveHandle, LiveQueries } from './live';
 import { checkDocId, type DocPath, parseCollectionPath, parseDocPath, parseFieldPath } from './paths';
 import { CLOSE_UNKNOWN_PROJECT, checkWriteId, DocumentsError, type ErrorCode, LIMITS, type WireDoc } from './protocol';
+import { ShopperQueryLimiter } from './shopperQueries';
 import { DocumentStore, type StoredDoc } from './store';
 
 /** Seed and export format: collection -> id -> fields, sub-collections under "$collections". */
@@ -170,6 +171,8 @@ interface Connection {
   subs: Map<number, LiveHandle>;
   nextSub: number;
   alive: boolean;
+  /** The client's address, for the limit on listing orders by shopper id. */
+  address: string;
 }
 
 export function createDocumentsService(ctx: ServerContext): DocumentsService {
@@ -178,6 +181,7 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
   const metaRoles = createMetaRoles(ctx);
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.maxFrameBytes, perMessageDeflate: false });
   const connections = new Set<Connection>();
+  const shopperQueries = new ShopperQueryLimiter();
 
   const heartbeat = setInterval(() => {
     for (const c of connections) {
@@ -374,8 +378,14 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
   }
 
   function allowRead(c: Connection, req: ReadRequest): void {
-    const d = checkRead(metaRoles.get(c.project.id), authOf(c), req);
+    const roles = metaRoles.get(c.project.id);
+    const d = checkRead(roles, authOf(c), req);
     if (!d.ok) throw new DocumentsError('permission-denied', d.reason);
+    if (req.kind === 'query' && req.field === 'userID' && placeOf(roles, req.collection).kind === 'orders') {
+      if (!shopperQueries.allow(`${c.project.id}\n${c.address}`, JSON.stringify(req.value))) {
+        throw new DocumentsError('resource-exhausted', 'too many shopper ids asked for from this address; try later');
+      }
+    }
   }
 
   function parseFilter(msg: Record<string, unknown>): { field: string[]; fieldText: string; value: WireValue } {
@@ -574,14 +584,14 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
     }
   }
 
-  function onConnection(ws: WebSocket, project: Project | null, asked: string): void {
+  function onConnection(ws: WebSocket, project: Project | null, asked: string, address: string): void {
     ws.on('error', () => {});
     if (!project) {
       replyError(ws, null, 'not-found', `unknown project "${asked.slice(0, 100)}"`);
       ws.close(CLOSE_UNKNOWN_PROJECT, 'unknown project');
       return;
     }
-    const c: Connection = { ws, project, claims: null, subs: new Map(), nextSub: 1, alive: true };
+    const c: Connection = { ws, project, claims: null, subs: new Map(), nextSub: 1, alive: true, address };
     connections.add(c);
     ws.on('pong', () => {
       c.alive = true;
@@ -598,7 +608,7 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
     if (url.pathname !== '/documents') return false;
     const asked = url.searchParams.get('project') ?? '';
     const project = asked ? ctx.findProject({ id: asked }) : null;
-    wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, project, asked));
+    wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, project, asked, req.socket.remoteAddress ?? ''));
     return true;
   }
 

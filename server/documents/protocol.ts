@@ -13,6 +13,7 @@ export type ErrorCode =
   | 'already-exists'
   | 'aborted'
   | 'invalid-argument'
+  | 'resource-exhausted'
   | 'internal'
   // Raised by the client only:
   | 'unavailable'

@@ -15,6 +15,9 @@ const N = Number(process.env.BENCH_DOCS ?? 100_000);
 const N_EMULATOR = Number(process.env.BENCH_EMULATOR_DOCS ?? N);
 const USERS = N / 1000; // 1,000 matches per user
 const PROJECT = 'bench';
+const EMULATOR_QUERY_RUNS = 5;
+/** The emulator's live update takes 30 ms to over a second (it re-reads the collection): 10 samples. */
+const EMULATOR_LIVE_RUNS = 10;
 
 const now = () => performance.now();
 const median = (xs: number[]) => quantile(xs, 0.5);
@@ -116,20 +119,37 @@ async function local(): Promise<Local> {
     const scan = server.ctx.db.prepare('SELECT data FROM documents WHERE project = ? AND collection = ?').pluck();
 
     const client = createDocumentsClient({ url: server.documentsUrl(PROJECT), WebSocket });
-    await client.query('bench', 'userID', 'u1'); // makes the field index
+    await client.query('bench', 'userID', 'u1'); // asks for the field index, built in steps: wait for it
+    while (!service.store.indexReady(PROJECT, 'bench', ['userID'])) await new Promise((r) => setTimeout(r, 20));
     const key = (i: number) => `u${(i * 7) % USERS}`;
     let k = 0;
     const clientRuns = await timeRuns(25, async () => {
       const r = await client.query('bench', 'userID', key(k++));
       if (r.length !== 1000) throw new Error(`expected 1000 matches, got ${r.length}`);
     });
+    // Every side's answer is counted: a figure for a wrong answer would mean nothing.
+    const counted = (what: string, rows: unknown[]) => {
+      if (rows.length !== 1000) throw new Error(`${what}: expected 1000 matches, got ${rows.length}`);
+    };
     const storeRuns = await timeRuns(25, () =>
-      service.store.query(PROJECT, 'bench', ['userID'], key(k++)).map((d) => JSON.parse(d.json)),
+      counted(
+        'server query',
+        service.store.query(PROJECT, 'bench', ['userID'], key(k++)).map((d) => JSON.parse(d.json)),
+      ),
     );
-    const rawRuns = await timeRuns(25, () => (lookup.all(key(k++)) as string[]).map((s) => JSON.parse(s)));
+    const rawRuns = await timeRuns(25, () =>
+      counted(
+        'raw lookup',
+        (lookup.all(key(k++)) as string[]).map((s) => JSON.parse(s)),
+      ),
+    );
+    // A full scan reads all N documents a run: 5 runs keep the bench short and its median steady.
     const scanRuns = await timeRuns(5, () => {
       const want = key(k++);
-      return (scan.all(PROJECT, 'bench') as string[]).map((s) => JSON.parse(s)).filter((d) => d.userID === want);
+      counted(
+        'full scan',
+        (scan.all(PROJECT, 'bench') as string[]).map((s) => JSON.parse(s)).filter((d) => d.userID === want),
+      );
     });
 
     // Live query over 1,000 matches; another client writes one matching document at a time.
@@ -274,7 +294,13 @@ async function emulator(): Promise<{ seedRate: number; query: number; liveP50: n
     };
     await runQuery('u1');
     let k = 0;
-    const queryRuns = await timeRuns(5, () => runQuery(`u${(k++ * 7) % users}`));
+    const perUser = Math.floor(N_EMULATOR / users);
+    // The emulator scans the collection for each query (about 1.7 s at 100,000 documents): 5 runs, not our 25, keep
+    // the bench within minutes; its spread is small next to the ratio.
+    const queryRuns = await timeRuns(EMULATOR_QUERY_RUNS, async () => {
+      const n = await runQuery(`u${(k++ * 7) % users}`);
+      if (n !== perUser) throw new Error(`emulator query: expected ${perUser} matches, got ${n}`);
+    });
 
     // Live query through the Firebase SDK; the writes come from REST, so the listener hears the server.
     const { initializeApp, deleteApp } = await import('firebase/app');
@@ -297,7 +323,7 @@ async function emulator(): Promise<{ seedRate: number; query: number; liveP50: n
     );
     await firstSnap;
     const liveRuns: number[] = [];
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < EMULATOR_LIVE_RUNS; i++) {
       expect = 1000 + i;
       const pushed = new Promise<void>((r) => (resolvePush = r));
       t = now();
@@ -347,9 +373,11 @@ async function main() {
     console.log(
       `  seeding              ${Math.round(e.seedRate)} docs/s  -> local/emulator ${ratio(l.seedRate, e.seedRate)}`,
     );
-    console.log(`  equality query       ${ms(e.query)}  -> emulator/local client ${ratio(e.query, l.clientQuery)}`);
     console.log(
-      `  live query update    p50 ${ms(e.liveP50)}, p99 ${ms(e.liveP99)}  -> emulator/local p50 ${ratio(e.liveP50, l.liveP50)}`,
+      `  equality query       ${ms(e.query)}  -> emulator/local client ${ratio(e.query, l.clientQuery)} (${EMULATOR_QUERY_RUNS} emulator runs, 25 local)`,
+    );
+    console.log(
+      `  live query update    p50 ${ms(e.liveP50)}, p99 ${ms(e.liveP99)}  -> emulator/local p50 ${ratio(e.liveP50, l.liveP50)} (${EMULATOR_LIVE_RUNS} emulator samples, 200 local)`,
     );
   }
   process.exit(0);

@@ -213,10 +213,23 @@ export async function seedDocuments(target: FirebaseTarget, documents: SeedDocum
 
 /** The rules' collection roles from the meta documents of a tree (seeded or read back). */
 export async function writeRoles(target: FirebaseTarget, tree: unknown): Promise<Record<string, string>> {
-  // The staff as the database holds them: a seed whose tree has no staff leaves the named ones in place.
-  const roles = rolesDocument(metaDocumentsInTree(tree), await readTree(target, STAFF_ROOT));
+  // The staff of the tree given (a seed that brings them replaces them); else as the database holds them, since a
+  // seed without staff leaves the named ones in place.
+  const given = staffIn(tree);
+  const staff = given !== undefined ? given : await readTree(target, STAFF_ROOT);
+  const roles = rolesDocument(metaDocumentsInTree(tree), staff);
   await documentsClient(target).commit([{ op: 'set', path: ROLES_DOCUMENT, data: roles as unknown as WireData }]);
   return roles.collections;
+}
+
+/** The value at STAFF_ROOT in a whole tree, or undefined when the tree has none. */
+function staffIn(tree: unknown): unknown {
+  let node = tree;
+  for (const key of STAFF_ROOT.split('/').filter(Boolean)) {
+    if (!node || typeof node !== 'object' || !Object.hasOwn(node, key)) return undefined;
+    node = (node as Record<string, unknown>)[key];
+  }
+  return node;
 }
 
 /**

@@ -132,6 +132,10 @@ describe("seed, export and roles on Firebase's emulators", () => {
     await documents.commit([{ op: 'set', path: ROLES_DOCUMENT, data: { collections: {} } }]);
     const roles = await writeRoles(target(), await readTree(target()));
     assert.equal(roles.products, 'items');
-    assert.deepEqual((await documents.get(ROLES_DOCUMENT))?.data, { collections: roles });
+    // With the ticket staff the database holds (the demo's Ben, seeded under /_kaleido/staff).
+    assert.deepEqual((await documents.get(ROLES_DOCUMENT))?.data, {
+      collections: roles,
+      staff: { orders: { 'u-ben': true } },
+    });
   });
 });

@@ -72,7 +72,8 @@ describe('documents: local export -> Firebase -> export', () => {
       projectId: 'roles',
       authorization: async () => 'Bearer owner',
     }).get(ROLES_DOCUMENT);
-    assert.deepEqual(stored?.data, { collections: roles });
+    // The demo's ticket staff come with its tree.
+    assert.deepEqual(stored?.data, { collections: roles, staff: { orders: { 'u-ben': true } } });
     assert.deepEqual(Object.keys(await exportDocuments(project)), ['orders']);
   });
 });

@@ -134,12 +134,7 @@ const rows: Row[] = [
     false,
   ],
   ['the ticket staff uses a ticket', () => eve, (db) => db.update('tickets/100', { status: 'Used ticket' }), true],
-  [
-    'a used ticket cannot be used again',
-    () => eve,
-    (db) => db.update('tickets/100', { status: 'Used ticket' }),
-    false,
-  ],
+  ['a used ticket cannot be used again', () => eve, (db) => db.update('tickets/100', { status: 'Used ticket' }), false],
   ['nobody deletes an order', () => eve, (db) => db.delete('tickets/200'), false],
   [
     'the scanner uses a ticket in a transaction',

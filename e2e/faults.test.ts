@@ -12,6 +12,8 @@ import { demoSettings, findChromium, type KillableApp, startKillableApp } from '
 import { openLogin, openSection, settled, shownText, skipSlides, timeout, visible, waitForRoute } from './steps';
 
 const ROUNDS = 10;
+// How long the queues (the SDK's, the outbox's with its backoff) may take to drain once the backend stays up.
+const DRAIN_MS = 90_000;
 const PROJECT = 'kaleido-demo';
 const OPERATOR_TOKEN: string = JSON.parse(readFileSync(demoSettings, 'utf8')).operatorToken;
 const ORDER_DONE = 'Your order has been received. Thanks!';
@@ -133,6 +135,8 @@ async function sendPicture(page: Page): Promise<boolean> {
     async () => ((await shown()) > before ? 'sent' : (await page.getByRole('alert').count()) > 0 ? 'refused' : ''),
     (value) => value !== '',
     'the picture to go up or be refused',
+    // The storage SDK retries an upload with growing pauses; on a loaded machine a restart takes seconds.
+    90_000,
   );
   if (outcome === 'refused') await dismissAlerts(page);
   return outcome === 'sent';
@@ -255,6 +259,7 @@ test('killed and restarted ten times mid-use, the backend ends with every acknow
       messages.every((m) => list.some((entry) => (entry as { text?: string }).text === m)) &&
       list.filter((entry) => (entry as { text?: string }).text === 'Image sent').length >= pictures,
     'every message stored',
+    DRAIN_MS,
   );
   const texts = stored.map((entry) => (entry as { text?: string }).text);
   for (const message of messages) assert.equal(texts.filter((t) => t === message).length, 1, message);
@@ -277,6 +282,7 @@ test('killed and restarted ten times mid-use, the backend ends with every acknow
       orders.every((o) => docs.some((d) => JSON.stringify(d.data).includes(`"${o}"`))) &&
       docs.some((d) => d.data.comment === lastReview),
     'every order and the last review stored',
+    DRAIN_MS,
   );
   for (const order of orders) {
     const copies = documents.filter((d) => !d.data.$collections && JSON.stringify(d.data).includes(`"${order}"`));
@@ -287,6 +293,7 @@ test('killed and restarted ten times mid-use, the backend ends with every acknow
     async () => (await operator(`/operator/outbox?project=${PROJECT}`)) as { text: string }[],
     (list) => orders.every((o) => list.some((m) => m.text.includes(o))),
     'a mail for every order',
+    DRAIN_MS,
   );
   for (const order of orders) {
     assert.equal(

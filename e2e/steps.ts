@@ -61,8 +61,13 @@ export async function signIn(page: Page, email: string, password: string): Promi
 }
 
 /** Reads until `done` holds for the reading, and answers it; when the time is up, fails with the last reading. */
-export async function settled<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
-  const end = Date.now() + timeout;
+export async function settled<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  what: string,
+  within = timeout,
+): Promise<T> {
+  const end = Date.now() + within;
   let value = await read();
   while (!done(value)) {
     if (Date.now() > end) assert.fail(`timed out waiting for ${what}: ${JSON.stringify(value)}`);

@@ -2,13 +2,11 @@
 // moments while two people talk (with pictures), a shopper orders and a reviewer writes. Afterwards everything a user
 // was told about is stored exactly once, the other person sees every message, and a new page starts as usual.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { pairChatId } from '../src/social/records';
-import { demoSettings, findChromium, type KillableApp, startKillableApp } from './harness';
+import { demoSettings, isNetworkNoise, registerKillableJourneys } from './harness';
 import { openLogin, openSection, settled, shownText, skipSlides, timeout, visible, waitForRoute } from './steps';
 
 const ROUNDS = 10;
@@ -25,33 +23,8 @@ const PICTURE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8DwnwEImBhAgAnGAAAzNwMBw8nDzQAAAABJRU5ErkJggg==',
   'base64',
 );
-// What a browser says while its backend is gone; anything else on a console is a fault.
-const NETWORK_NOISE = [
-  /net::ERR_/,
-  /WebSocket connection to .* failed/,
-  /Failed to load resource/,
-  /FIREBASE WARNING/,
-  /@firebase\/(database|storage|auth)/,
-];
 
-let app: KillableApp;
-let dataDir: string;
-let browser: Browser;
-
-before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'kaleido-faults-'));
-  app = await startKillableApp(dataDir);
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const world = registerKillableJourneys('faults');
 
 interface Person {
   page: Page;
@@ -59,7 +32,7 @@ interface Person {
 }
 
 async function phone(): Promise<Person> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const context = await world.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   await skipSlides(context);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -67,7 +40,7 @@ async function phone(): Promise<Person> {
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(app.url);
+  await page.goto(world.app.url);
   await visible(page, 'button', 'Open menu').waitFor({ timeout });
   return { page, errors };
 }
@@ -182,13 +155,13 @@ async function writeReview(page: Page, round: number, comment: string): Promise<
 /** Kills the backend at a random moment of the round and starts it again a little later. */
 async function chaos(random: () => number): Promise<void> {
   await sleep(random() * 2500);
-  await app.kill();
+  await world.app.kill();
   await sleep(300 + random() * 1200);
-  await app.restart();
+  await world.app.restart();
 }
 
 async function operator(path: string): Promise<unknown> {
-  const answer = await fetch(`${app.url}${path}`, { headers: { Authorization: `Bearer ${OPERATOR_TOKEN}` } });
+  const answer = await fetch(`${world.app.url}${path}`, { headers: { Authorization: `Bearer ${OPERATOR_TOKEN}` } });
   assert.equal(answer.status, 200, `${path} answered ${answer.status}`);
   return answer.json();
 }
@@ -248,7 +221,7 @@ test('killed and restarted ten times mid-use, the backend ends with every acknow
       }),
     ]);
   }
-  if (!app.running) await app.restart();
+  if (!world.app.running) await world.app.restart();
 
   // The other person sees every message, once the queues have drained.
   for (const message of messages) await shownText(ben.page, message).waitFor({ timeout: 60_000 });
@@ -313,13 +286,11 @@ test('killed and restarted ten times mid-use, the backend ends with every acknow
 
   // A new page in a browser that lived through all this starts as usual.
   const fresh = await anna.page.context().newPage();
-  await fresh.goto(app.url);
+  await fresh.goto(world.app.url);
   await visible(fresh, 'button', 'Open menu').waitFor({ timeout });
   await fresh.close();
 
-  const faults = [anna, ben, chloe, shopper]
-    .flatMap((p) => p.errors)
-    .filter((e) => !NETWORK_NOISE.some((n) => n.test(e)));
+  const faults = [anna, ben, chloe, shopper].flatMap((p) => p.errors).filter((e) => !isNetworkNoise(e));
   assert.deepEqual(faults, []);
 });
 

@@ -1,7 +1,8 @@
 // Browser journeys: a local backend in this process serving the web build, and Debian's chromium at phone size.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -206,4 +207,37 @@ function freePort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
+}
+
+/** What a browser says while its backend is gone; anything else on a console is a fault. */
+const NETWORK_NOISE = [
+  /net::ERR_/,
+  /WebSocket connection to .* failed/,
+  /Failed to load resource/,
+  /FIREBASE WARNING/,
+  /@firebase\/(database|storage|auth)/,
+];
+
+export const isNetworkNoise = (text: string): boolean => NETWORK_NOISE.some((noise) => noise.test(text));
+
+/**
+ * A journey file's killable demo backend on a data directory of its own and one browser, made before its tests and
+ * ended after them. The fields are set once the hooks have run.
+ */
+export function registerKillableJourneys(name: string): { readonly app: KillableApp; readonly browser: Browser } {
+  const world = {} as { app: KillableApp; browser: Browser; dataDir: string };
+  before(async () => {
+    world.dataDir = mkdtempSync(join(tmpdir(), `kaleido-${name}-`));
+    world.app = await startKillableApp(world.dataDir);
+    world.browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+    });
+  });
+  after(async () => {
+    await world.browser?.close();
+    await world.app?.close();
+    if (world.dataDir) rmSync(world.dataDir, { recursive: true, force: true });
+  });
+  return world;
 }

@@ -2,43 +2,16 @@
 // last rows, marked as a saved copy, and says that the backend is out of reach. Once the backend is back, an
 // operator's change to the meta document reaches the open page without a reload.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { demoSettings, findChromium, type KillableApp, startKillableApp } from './harness';
+import { readFileSync } from 'node:fs';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { demoSettings, isNetworkNoise, registerKillableJourneys } from './harness';
 import { openMenu, settled, skipSlides, timeout, visible, waitForRoute } from './steps';
 
 const OPERATOR_TOKEN: string = JSON.parse(readFileSync(demoSettings, 'utf8')).operatorToken;
 const META_PATH = '/myapps/kaleido';
-// What a browser says while its backend is gone; anything else on a console is a fault.
-const NETWORK_NOISE = [
-  /net::ERR_/,
-  /WebSocket connection to .* failed/,
-  /Failed to load resource/,
-  /FIREBASE WARNING/,
-  /@firebase\/(database|storage|auth)/,
-];
 
-let app: KillableApp;
-let dataDir: string;
-let browser: Browser;
-
-before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'kaleido-offline-start-'));
-  app = await startKillableApp(dataDir);
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const world = registerKillableJourneys('offline-start');
 
 const rowTitles = (page: Page) =>
   page
@@ -47,22 +20,25 @@ const rowTitles = (page: Page) =>
     .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
 
 async function operator(method: 'GET' | 'PUT', body?: unknown): Promise<unknown> {
-  const answer = await fetch(`${app.url}/operator/tree?project=kaleido-demo&path=${encodeURIComponent(META_PATH)}`, {
-    method,
-    headers: { authorization: `Bearer ${OPERATOR_TOKEN}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const answer = await fetch(
+    `${world.app.url}/operator/tree?project=kaleido-demo&path=${encodeURIComponent(META_PATH)}`,
+    {
+      method,
+      headers: { authorization: `Bearer ${OPERATOR_TOKEN}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    },
+  );
   assert.equal(answer.status, 200, await answer.clone().text());
   return answer.json();
 }
 
 test('(d) with the backend stopped after one visit a new page shows the drawer and the last rows; a later change to the meta reaches it', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const context = await world.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   await skipSlides(context);
   const errors: string[] = [];
   const watch = (page: Page) => {
     page.on('console', (m) => {
-      if (m.type() === 'error' && !NETWORK_NOISE.some((noise) => noise.test(m.text()))) errors.push(m.text());
+      if (m.type() === 'error' && !isNetworkNoise(m.text())) errors.push(m.text());
     });
     page.on('pageerror', (error) => errors.push(String(error)));
   };
@@ -70,7 +46,7 @@ test('(d) with the backend stopped after one visit a new page shows the drawer a
   // One visit online: the rows are read, the worker keeps the app's files.
   const first = await context.newPage();
   watch(first);
-  await first.goto(app.url);
+  await first.goto(world.app.url);
   await waitForRoute(first, 'Master');
   // The category tabs come live after the rows; the list takes its order from them.
   await visible(first, 'tab', 'All').waitFor({ timeout });
@@ -84,10 +60,10 @@ test('(d) with the backend stopped after one visit a new page shows the drawer a
   });
   await first.close();
 
-  await app.kill();
+  await world.app.kill();
   const page = await context.newPage();
   watch(page);
-  await page.goto(app.url);
+  await page.goto(world.app.url);
   await waitForRoute(page, 'Master');
   await visible(page, 'tab', 'All').waitFor({ timeout });
   const offline = await settled(
@@ -99,19 +75,19 @@ test('(d) with the backend stopped after one visit a new page shows the drawer a
   await page.getByTestId('kept-rows').filter({ visible: true }).waitFor({ timeout });
   await page.getByTestId('offline-banner').filter({ visible: true }).waitFor({ timeout });
   // An item's address opens offline from the kept rows; one that was never read says why it cannot open.
-  await page.goto(`${app.url}/shop/details/p-harbor-hoodie`);
+  await page.goto(`${world.app.url}/shop/details/p-harbor-hoodie`);
   await waitForRoute(page, 'Details');
   await visible(page, 'heading', 'Harbor Fleece Hoodie').waitFor({ timeout });
-  await page.goto(`${app.url}/shop/details/never-read`);
+  await page.goto(`${world.app.url}/shop/details/never-read`);
   await page.getByText('No connection: this screen opens when the connection returns.').waitFor({ timeout });
-  await page.goto(app.url);
+  await page.goto(world.app.url);
   await waitForRoute(page, 'Master');
   await openMenu(page);
   await visible(page, 'button', 'Cart').waitFor({ timeout });
   await page.keyboard.press('Escape');
 
   // The backend returns; the operator renames a section; the open page follows without a reload.
-  await app.restart();
+  await world.app.restart();
   const meta = (await operator('GET')) as { navigation: { menus: { name: string }[] } };
   const menus = meta.navigation.menus.map((m) => (m.name === 'Cart' ? { ...m, name: 'Basket' } : m));
   await operator('PUT', { ...meta, navigation: { ...meta.navigation, menus } });

@@ -2,6 +2,7 @@
 // backend's own paths, which answer 404 when no service claims them.
 import fs from 'node:fs';
 import path from 'node:path';
+import backendPrefixes from './backendPrefixes.json';
 import type { HttpHandler } from './context';
 import { sendText } from './http';
 import { securityHeadersFor } from './securityHeaders';
@@ -35,19 +36,10 @@ const TYPES: Record<string, string> = {
 /**
  * First path segments that belong to the backend (docs/internals.md, the path table): an SDK asking there for
  * something no service knows must get an error it can read, never the app's index.html. Any segment starting with
- * '.' (/.ws, /.lp, ...) is the backend's as well.
+ * '.' (/.ws, /.lp, ...) is the backend's as well. The list is a JSON file because the app's address builder and the
+ * service worker's builder read it too.
  */
-export const BACKEND_PREFIXES = [
-  'identitytoolkit.googleapis.com',
-  'securetoken.googleapis.com',
-  'v0',
-  'documents',
-  'functions',
-  'appids',
-  'avatar',
-  'operator',
-  '__reset',
-] as const;
+export const BACKEND_PREFIXES: readonly string[] = backendPrefixes;
 
 export function isBackendPath(pathname: string): boolean {
   let decoded = pathname;
@@ -56,7 +48,7 @@ export function isBackendPath(pathname: string): boolean {
   } catch {}
   return [pathname, decoded].some((p) => {
     const first = p.replace(/^\/+/, '').split('/')[0];
-    return first.startsWith('.') || (BACKEND_PREFIXES as readonly string[]).includes(first);
+    return first.startsWith('.') || BACKEND_PREFIXES.includes(first);
   });
 }
 

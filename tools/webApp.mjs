@@ -6,17 +6,7 @@ import { join } from 'node:path';
 import { generateSW } from 'workbox-build';
 
 /** First path segments of the backend (server/static.ts): never answered with the app's page. */
-const BACKEND = [
-  'identitytoolkit.googleapis.com',
-  'securetoken.googleapis.com',
-  'v0',
-  'documents',
-  'functions',
-  'appids',
-  'avatar',
-  'operator',
-  '__reset',
-];
+const BACKEND = JSON.parse(readFileSync(new URL('../server/backendPrefixes.json', import.meta.url), 'utf8'));
 
 const escapeHtml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 const unescapeHtml = (text) =>

@@ -3,6 +3,7 @@
 // read again by id when a page opens at that address (loadAddress). React Navigation's linking does the rest:
 // the browser's address bar, reload, back and forward, and the same paths under the app's scheme on phones.
 
+import backendPrefixes from '../../server/backendPrefixes.json';
 import { categoryTap, type Row } from '../catalogue/categories/categoryTaps';
 import { chatRouteParams } from '../social/chatList';
 import { accountPath, chatEntryPath, isGroupKey, MESSAGES_PATH, pairChatId } from '../social/records';
@@ -17,15 +18,7 @@ export const LINK_ID = 'linkId';
  * web build's files.
  */
 export const RESERVED_SLUGS: readonly string[] = [
-  'identitytoolkit.googleapis.com',
-  'securetoken.googleapis.com',
-  'v0',
-  'documents',
-  'functions',
-  'appids',
-  'avatar',
-  'operator',
-  '__reset',
+  ...backendPrefixes,
   '_expo',
   'assets',
   'favicon.ico',

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import backendPrefixes from './backendPrefixes.json';
+import compressible from './compressible.json';
 import type { HttpHandler } from './context';
 import { sendText } from './http';
 import { securityHeadersFor } from './securityHeaders';
@@ -57,21 +58,7 @@ export function contentTypeFor(file: string): string {
 }
 
 /** The kinds the build precompresses (tools/precompress.mjs); their answers vary by Accept-Encoding. */
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.svg',
-  '.txt',
-  '.ttf',
-  '.otf',
-  '.ico',
-  '.wasm',
-  '.webmanifest',
-]);
+const COMPRESSIBLE = new Set<string>(compressible);
 
 const FORMS = [
   { encoding: 'br', suffix: 'br' },

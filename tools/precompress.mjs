@@ -5,21 +5,9 @@ import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Kinds worth compressing (pictures and WOFF2 fonts are compressed already). */
-export const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.svg',
-  '.txt',
-  '.ttf',
-  '.otf',
-  '.ico',
-  '.wasm',
-  '.webmanifest',
-]);
+export const COMPRESSIBLE = new Set(
+  JSON.parse(readFileSync(new URL('../server/compressible.json', import.meta.url), 'utf8')),
+);
 
 /** Below this a compressed answer saves less than its headers cost. */
 const MIN_BYTES = 1024;

@@ -35,3 +35,13 @@ console.warn = (...args) => {
   if (typeof args[0] === 'string' && args[0].startsWith(DRAWER_NOTICE)) return;
   warn(...args);
 };
+
+// FlatList renders its rows in batches on timers of its own; a batch that lands between a test's steps is reported
+// as an update outside act(). That one message, about the list's own timer, is dropped; every other act() warning
+// (our components') still shows.
+const ACT_NOTICE = 'An update to %s inside a test was not wrapped in act(...)';
+const error = console.error;
+console.error = (...args) => {
+  if (typeof args[0] === 'string' && args[0].startsWith(ACT_NOTICE) && args[1] === 'VirtualizedList') return;
+  error(...args);
+};

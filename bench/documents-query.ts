@@ -4,12 +4,12 @@
 // Run: node --import tsx bench/documents-query.ts   (BENCH_DOCS, BENCH_EMULATOR_DOCS scale it down;
 // BENCH_EMULATOR=0 skips the emulator)
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import Database from 'better-sqlite3';
 import WebSocket, { WebSocketServer } from 'ws';
 import { createDocumentsClient } from '../server/documents/client';
 import { createDocumentsService, type DocumentsService } from '../server/documents/index';
 import { startTestServer, testToken } from '../server/documents/testServer';
+import { freePort } from '../server/testing';
 
 const N = Number(process.env.BENCH_DOCS ?? 100_000);
 const N_EMULATOR = Number(process.env.BENCH_EMULATOR_DOCS ?? N);
@@ -204,16 +204,6 @@ function findEmulator(): string | null {
   } catch {
     return null;
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 function restFields(d: ReturnType<typeof doc>) {

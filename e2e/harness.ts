@@ -1,12 +1,12 @@
 // Browser journeys: a local backend in this process serving the web build, and Debian's chromium at phone size.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { startServer } from '../server/main';
+import { freePort } from '../server/testing';
 import { skipSlides } from './steps';
 
 const root = join(__dirname, '..');
@@ -196,17 +196,6 @@ export async function startKillableApp(dataDir: string): Promise<KillableApp> {
     },
     close: kill,
   };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** What a browser says while its backend is gone; anything else on a console is a fault. */

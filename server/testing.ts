@@ -1,6 +1,7 @@
 // A real backend for tests: memory database, a free port, one project (optionally seeded). Used by the node tests of
 // server/ and tools/, and by Jest screen tests through `startTestBackend`.
 import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:net';
 import type { BackendSettings, OutgoingMail } from './context';
 import { type RunningServer, startServer } from './main';
 
@@ -70,4 +71,16 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     server,
     close: () => server.close(),
   };
+}
+
+/** A port that was free a moment ago, for a process started later that must know its address up front. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
 }

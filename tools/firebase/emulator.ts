@@ -2,7 +2,7 @@
 // google-cloud-cli-firestore-emulator; it is not on PATH). Tests skip, saying why, when it is absent.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from '../../server/testing';
 
 export function findFirestoreEmulator(): string | null {
   try {
@@ -15,17 +15,6 @@ export function findFirestoreEmulator(): string | null {
 
 export const EMULATOR_MISSING =
   'the Firestore emulator is not installed here (Debian package google-cloud-cli-firestore-emulator)';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 export interface RunningEmulator {
   /** http://127.0.0.1:PORT */

@@ -4,9 +4,9 @@
 // protocol; its operator token is set to "owner", the credential the Admin SDK sends to an emulator).
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from '../../server/testing';
 import { findFirestoreEmulator, type RunningEmulator, startFirestoreEmulator } from './emulator';
 
 const firebaseDir = path.join(__dirname, '..', '..', 'firebase');
@@ -58,17 +58,6 @@ export function typeCheckFunctions(): { status: number; output: string } {
     encoding: 'utf8',
   });
   return { status: result.status ?? 1, output: `${result.stdout}${result.stderr}` };
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 export interface EmulatorOptions {

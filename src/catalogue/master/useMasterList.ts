@@ -82,7 +82,10 @@ export function useMasterList(record: ListRecord) {
         all.current = items;
         setState((s) => ({ ...s, all: items, shown: rest, featured, loading: false, kept }));
       };
-      const showTabs = (docs: readonly { id: string; data: Record<string, unknown> }[]) => {
+      const showTabs = (
+        docs: readonly { id: string; data: Record<string, unknown> }[],
+        done: { loading?: false } = {},
+      ) => {
         const hideAll = setup.hide_all_category_filter;
         const tabs = categoryTabs(
           docs.map((doc) => ({ ...doc.data, id: doc.id })),
@@ -91,6 +94,7 @@ export function useMasterList(record: ListRecord) {
         setState((s) => ({
           ...s,
           tabs,
+          ...done,
           selectedTab: hideAll && tabs.length > 0 ? defaultTab(tabs, hideAll) : s.selectedTab,
         }));
       };
@@ -110,17 +114,7 @@ export function useMasterList(record: ListRecord) {
             if (!live) return;
             freshTabs = true;
             void keptTabs.keep(docs);
-            const hideAll = setup.hide_all_category_filter;
-            const tabs = categoryTabs(
-              docs.map((doc) => ({ ...doc.data, id: doc.id })),
-              hideAll,
-            );
-            setState((s) => ({
-              ...s,
-              tabs,
-              loading: false,
-              selectedTab: hideAll && tabs.length > 0 ? defaultTab(tabs, hideAll) : s.selectedTab,
-            }));
+            showTabs(docs, { loading: false });
           }),
         );
       });

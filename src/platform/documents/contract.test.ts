@@ -6,12 +6,11 @@
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 import WebSocket from 'ws';
-import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { freePort, startTestBackend, type TestBackend } from '../../../server/testing';
 import { createOrderRunner, type OrderJobPayload } from '../../commerce/orderJob';
 import { type DocEntry, DocRef, type DocumentsPort, GeoPoint, Timestamp } from '../ports';
 import { createFirestoreDocuments } from './firestore';
@@ -73,17 +72,6 @@ function findEmulator(): string | null {
   } catch {
     return null;
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function waitForHttp(url: string, ms: number): Promise<void> {

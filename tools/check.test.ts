@@ -7,7 +7,7 @@ import { readSeedFile } from '../server/operator/seed';
 import { startTestBackend, type TestBackend } from '../server/testing';
 import { checkMeta, isColour } from '../src/shell/checkMeta';
 import { checkTree } from './check';
-import { main } from './cli';
+import { runKaleido } from './testing';
 
 const good = () => ({
   navigation: {
@@ -336,18 +336,7 @@ describe('kaleido check', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kaleido-check-'));
   let backend: TestBackend;
 
-  /** Runs the command in this process: what it printed and its exit code. */
-  async function kaleido(...args: string[]): Promise<{ printed: string; code: number }> {
-    let printed = '';
-    const before = process.exitCode;
-    process.exitCode = 0;
-    await main(args, (text) => {
-      printed += text;
-    });
-    const code = Number(process.exitCode ?? 0);
-    process.exitCode = before;
-    return { printed, code };
-  }
+  const kaleido = runKaleido;
 
   before(async () => {
     backend = await startTestBackend({

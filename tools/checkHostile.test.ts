@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { checkMeta, type Finding } from '../src/shell/checkMeta';
-import { main } from './cli';
+import { runKaleido } from './testing';
 
 const good = () => ({
   navigation: {
@@ -123,17 +123,7 @@ describe('kaleido check on hostile files', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kaleido-hostile-'));
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  async function kaleido(...args: string[]): Promise<{ printed: string; code: number }> {
-    let printed = '';
-    const before = process.exitCode;
-    process.exitCode = 0;
-    await main(args, (text) => {
-      printed += text;
-    });
-    const code = Number(process.exitCode ?? 0);
-    process.exitCode = before;
-    return { printed, code };
-  }
+  const kaleido = runKaleido;
 
   test('member-named keys and 3000 levels in a document without config: exit 1, every line with a path', async () => {
     // Written as text: JSON.stringify itself recurses and gives out at this depth.

@@ -12,9 +12,9 @@ import { addAppFolders } from '../server/operator/apps';
 import { readSeedFile, resolveMetaFiles, type SeedFile } from '../server/operator/seed';
 import { DEMO_SETTINGS_FILE } from '../server/settings';
 import { checkFileValue } from './check';
-import { main } from './cli';
 import { initApp, KINDS, slugOf } from './init';
 import { SCHEMAS } from './schema';
+import { runKaleido } from './testing';
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'kaleido-init-test-'));
 after(() => fs.rmSync(scratch, { recursive: true, force: true }));
@@ -25,24 +25,8 @@ const readJson = (file: string) => JSON.parse(fs.readFileSync(file, 'utf8'));
 
 /** Runs the command as an operator would; answers its output and exit code. */
 async function kaleido(...argv: string[]): Promise<{ text: string; code: number }> {
-  let text = '';
-  const before = process.exitCode;
-  process.exitCode = 0;
-  const stderr = process.stderr.write;
-  process.stderr.write = ((chunk: string) => {
-    text += chunk;
-    return true;
-  }) as typeof process.stderr.write;
-  try {
-    await main(argv, (t) => {
-      text += t;
-    });
-  } finally {
-    process.stderr.write = stderr;
-  }
-  const code = Number(process.exitCode ?? 0);
-  process.exitCode = before;
-  return { text, code };
+  const { printed, code } = await runKaleido(...argv);
+  return { text: printed, code };
 }
 
 describe('kaleido init', () => {

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 import { createDocumentsClient, type DocumentsClient } from '../server/documents/client';
 import { startTestBackend, type TestBackend } from '../server/testing';
-import { main } from './cli';
+import { runKaleido } from './testing';
 
 const META = {
   config: { orders_collection_data_point: 'orders' },
@@ -19,27 +19,7 @@ const USERS = [
 let backend: TestBackend;
 const clients: DocumentsClient[] = [];
 
-async function kaleido(...args: string[]): Promise<{ printed: string; code: number }> {
-  let printed = '';
-  const before = process.exitCode;
-  process.exitCode = 0;
-  // Failures go to stderr: keep them with the printed text.
-  const write = process.stderr.write;
-  process.stderr.write = ((chunk: string) => {
-    printed += chunk;
-    return true;
-  }) as typeof process.stderr.write;
-  try {
-    await main([...args, '--url', backend.url, '--token', backend.operatorToken], (text) => {
-      printed += text;
-    });
-  } finally {
-    process.stderr.write = write;
-  }
-  const code = Number(process.exitCode ?? 0);
-  process.exitCode = before;
-  return { printed, code };
-}
+const kaleido = (...args: string[]) => runKaleido(...args, '--url', backend.url, '--token', backend.operatorToken);
 
 /** A documents connection signed in as the user, as the app's would be. */
 async function signedIn(email: string, password: string): Promise<DocumentsClient> {

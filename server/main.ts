@@ -23,6 +23,7 @@ import {
 } from './operator/seed';
 import { ProjectRegistry } from './projects';
 import { RealtimeService } from './realtime';
+import { createRealtimeRest } from './realtime/rest';
 import { loadSettings, metaPathPatterns } from './settings';
 import { staticHandler } from './static';
 import { StorageService } from './storage';
@@ -121,7 +122,15 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     log(`seeded ${Object.keys(summary).join(', ')} from ${path.basename(opts.seedFile)}`);
   }
 
-  const services: Service[] = [operator, auth, realtime, storage, documents, functions];
+  const services: Service[] = [
+    operator,
+    auth,
+    realtime,
+    createRealtimeRest(ctx, realtime),
+    storage,
+    documents,
+    functions,
+  ];
   const handlers: HttpHandler[] = services.flatMap((s) => (s.http ? [s.http] : []));
   handlers.push(avatarHandler);
   const webDir = opts.webDir === undefined ? DEFAULT_WEB_DIR : opts.webDir;

@@ -1,11 +1,13 @@
-// Group commit with a data directory: writes arriving together share a flush, and nothing a write causes (its
-// acknowledgement, listeners' changes) leaves the server before the flush that covers it has finished.
+// Group commit with a data directory: writes arriving together share a flush; other connections hear of a write
+// once it is committed, and the writer's acknowledgement (with all it is sent after it) waits for the flush.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, describe, test } from 'node:test';
 import WebSocket from 'ws';
+import { killChildren, serveChild } from '../documents/childBackend';
+import { startServer } from '../main';
 import { startTestBackend, type TestBackend } from '../testing';
 
 const dirs: string[] = [];
@@ -15,11 +17,12 @@ const tempDir = () => {
   return d;
 };
 after(() => {
+  killChildren();
   for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
 });
 
-// Flushes are counted, held back or failed by wrapping the real calls: small batches flush on the event loop's
-// thread (fdatasyncSync), larger ones on the thread pool (fdatasync).
+// Flushes are counted, held back or failed by wrapping the real calls (realtime flushes run on the thread pool:
+// fdatasync; the sync form is wrapped too so that nothing slips past).
 const realFdatasync = fs.fdatasync;
 const realFdatasyncSync = fs.fdatasyncSync;
 afterEach(() => {
@@ -110,53 +113,66 @@ describe('group commit', () => {
     }
   });
 
-  test('no acknowledgement, change or read answer leaves before the flush', async () => {
+  test('listeners and other readers hear a committed write at once; the writer hears nothing more until its flush', async () => {
     const backend = await startTestBackend({ dataDir: tempDir() });
     try {
       const listener = await operatorSocket(backend);
       const writer = await operatorSocket(backend);
-      const listenReq = listener.send('q', { p: '/held', h: '' });
-      await listener.until(() => listener.acked(listenReq) !== undefined);
-      const before = listener.frames.length;
+      const reader = await operatorSocket(backend);
+      for (const c of [listener, writer]) {
+        const req = c.send('q', { p: '/held', h: '' });
+        await c.until(() => c.acked(req) !== undefined);
+      }
       let release: () => void = () => {};
+      let flushes = 0;
       const flushing = new Promise<void>((resolve) => {
         fs.fdatasync = ((fd: number, cb: (err: NodeJS.ErrnoException | null) => void) => {
+          flushes++;
           release = () => realFdatasync(fd, cb);
           resolve();
         }) as typeof fs.fdatasync;
       });
-      let inline = 0;
       fs.fdatasyncSync = (fd: number) => {
-        inline++;
+        flushes++;
         realFdatasyncSync(fd);
       };
-      // Sent in one go, so the server reads them as one batch, too large to flush on its own thread.
+      const writerBefore = writer.frames.length;
       const write = writer.send('p', { p: '/held/a', d: 'x' });
-      const read = writer.send('g', { p: '/held/a' });
-      writer.send('p', { p: '/held/b', d: 'y' });
-      writer.send('p', { p: '/held/c', d: 'z' });
-      await Promise.race([flushing, writer.until(() => writer.acked(read) !== undefined)]);
-      assert.equal(inline, 0, 'the batch was flushed on the event loop');
-      await new Promise((r) => setTimeout(r, 100));
-      assert.equal(writer.acked(write), undefined, 'acknowledged before the flush');
-      assert.equal(writer.acked(read), undefined, 'a read of the unflushed value answered before the flush');
-      assert.equal(listener.frames.length, before, 'a listener heard of the write before the flush');
+      const ownRead = writer.send('g', { p: '/held/a' });
+      await flushing;
+      await listener.until(() => listener.pushes().some((f) => f.d.b?.p === 'held/a' && f.d.b?.d === 'x'));
+      const read = reader.send('g', { p: '/held/a' });
+      await reader.until(() => reader.acked(read) !== undefined);
+      assert.equal(reader.acked(read)?.d.b?.d, 'x', 'another connection reads the committed value');
+      // Another connection's write and its own listeners go out while the first flush is still held.
+      const other = reader.send('p', { p: '/held/b', d: 'y' });
+      await listener.until(() => listener.pushes().some((f) => f.d.b?.p === 'held/b'));
+      assert.equal(reader.acked(other), undefined, 'acknowledged before its flush');
+      assert.equal(writer.frames.length, writerBefore, 'the writer heard something before its flush');
+      assert.equal(flushes, 1, 'a second flush started while the first was held');
       fs.fdatasync = realFdatasync;
       release();
-      await writer.until(() => writer.acked(read) !== undefined);
+      await writer.until(() => writer.acked(ownRead) !== undefined);
+      await reader.until(() => reader.acked(other) !== undefined);
       assert.equal(writer.acked(write)?.d.b?.s, 'ok');
-      assert.equal(writer.acked(read)?.d.b?.d, 'x');
-      await listener.until(() => listener.pushes().some((f) => f.d.b?.p === 'held/a' && f.d.b?.d === 'x'));
-      listener.close();
-      writer.close();
+      assert.equal(writer.acked(ownRead)?.d.b?.d, 'x');
+      // The writer's frames keep the order they were made in: its listen's change, its acknowledgement, its read.
+      const after = writer.frames.slice(writerBefore);
+      const at = (check: (f: Frame) => boolean) => after.findIndex(check);
+      const change = at((f) => f.d.a === 'd' && f.d.b?.p === 'held/a');
+      assert.ok(change >= 0, "the writer's own listen heard its write");
+      assert.ok(change < at((f) => f.d.r === write), 'the change came after the acknowledgement');
+      assert.ok(at((f) => f.d.r === write) < at((f) => f.d.r === ownRead), 'the read came before the acknowledgement');
+      for (const c of [listener, writer, reader]) c.close();
     } finally {
       await backend.close();
     }
   });
 
-  test('a failed flush acknowledges nothing and closes the writer', async () => {
+  test('a failed flush acknowledges nothing and closes every connection, listeners too', async () => {
     const backend = await startTestBackend({ dataDir: tempDir() });
     try {
+      const listener = await operatorSocket(backend);
       const writer = await operatorSocket(backend);
       const eio = () => Object.assign(new Error('EIO: i/o error'), { code: 'EIO' });
       fs.fdatasync = ((_fd: number, cb: (err: NodeJS.ErrnoException | null) => void) => {
@@ -166,7 +182,7 @@ describe('group commit', () => {
         throw eio();
       };
       const write = writer.send('p', { p: '/lost/a', d: 1 });
-      await writer.closed;
+      await Promise.all([writer.closed, listener.closed]);
       assert.equal(writer.acked(write), undefined);
       assert.ok(backend.logs.some((l) => l.includes('could not be made durable')));
       fs.fdatasync = realFdatasync;
@@ -179,6 +195,71 @@ describe('group commit', () => {
       next.close();
     } finally {
       await backend.close();
+    }
+  });
+
+  test('kill -9 during a burst: every write a listener heard, and every acknowledged one, is there after', {
+    timeout: 90_000,
+  }, async () => {
+    const dataDir = tempDir();
+    fs.writeFileSync(
+      path.join(dataDir, 'kaleido.backend.json'),
+      JSON.stringify({ operatorToken: 'heard-operator', projects: [{ id: 'heard' }] }),
+    );
+    const child = await serveChild(dataDir);
+    const open = (onFrame: (f: Frame, ws: WebSocket) => void) => {
+      const ws = new WebSocket(`${child.url.replace('http', 'ws')}/.ws?v=5&ns=heard`);
+      ws.on('message', (raw) => onFrame(JSON.parse(raw.toString()), ws));
+      ws.on('error', () => {});
+      return new Promise<void>((resolve) => ws.once('close', () => resolve()));
+    };
+    const heard = new Map<string, unknown>();
+    const acked: number[] = [];
+    let listening: () => void = () => {};
+    const ready = new Promise<void>((resolve) => {
+      listening = resolve;
+    });
+    const listenerGone = open((f, ws) => {
+      if (f.t === 'c') {
+        ws.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'auth', b: { cred: 'heard-operator' } } }));
+        ws.send(JSON.stringify({ t: 'd', d: { r: 2, a: 'q', b: { p: '/burst', h: '' } } }));
+        return;
+      }
+      if (f.d.r === 2) listening();
+      const p = f.d.b?.p;
+      if (f.d.a !== 'd' || typeof p !== 'string' || !p.startsWith('burst/')) return;
+      heard.set(p.slice('burst/'.length), f.d.b?.d);
+      // Killed while writes are still arriving, committed and told but not all flushed.
+      if (heard.size === 300) void child.kill();
+    });
+    await ready;
+    const writerGone = open((f, ws) => {
+      if (f.t === 'c') {
+        ws.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'auth', b: { cred: 'heard-operator' } } }));
+        for (let i = 0; i < 3000; i++) {
+          ws.send(JSON.stringify({ t: 'd', d: { r: i + 2, a: 'p', b: { p: `/burst/w${i}`, d: { i } } } }));
+        }
+        return;
+      }
+      if (typeof f.d.r === 'number' && f.d.r >= 2) {
+        assert.equal(f.d.b?.s, 'ok');
+        acked.push(f.d.r - 2);
+      }
+    });
+    await Promise.all([listenerGone, writerGone]);
+    assert.ok(heard.size >= 300 && heard.size < 3000, `heard ${heard.size}`);
+    const server = await startServer({ dataDir, webDir: null, log: () => {} });
+    try {
+      const tree = (server.ctx.readTree('heard', '/burst') ?? {}) as Record<string, unknown>;
+      const lostHeard = [...heard].filter(([k, v]) => JSON.stringify(tree[k]) !== JSON.stringify(v)).map(([k]) => k);
+      assert.deepEqual(lostHeard, [], 'heard by a listener, gone after the restart');
+      assert.deepEqual(
+        acked.filter((i) => tree[`w${i}`] === undefined),
+        [],
+        'acknowledged, gone after the restart',
+      );
+    } finally {
+      await server.close();
     }
   });
 });

@@ -5,9 +5,11 @@
 // then the writer gets its acknowledgement.
 //
 // With a data directory, writes share disk flushes (group commit): the messages read in one turn of the event loop
-// are handled together in one transaction whose commit skips the flush, and every frame the server sends after a
-// write (acknowledgements, listeners' changes, reads) is held until a flush of the WAL that covers it has finished.
-// So nobody hears of a write that a power cut could still undo, while the next batch is handled during the flush.
+// are handled together in one transaction whose commit skips the flush. Once that commit is in the WAL file (so it
+// survives kill -9), other connections hear of it; a connection that wrote gets nothing more (its acknowledgement
+// first) until a flush of the WAL that covers its write has finished. The SDK keeps a write until it is
+// acknowledged and sends it again after a reconnect, so a power cut before the flush loses no acknowledged write,
+// while listeners do not wait for the disk.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -36,8 +38,6 @@ import {
 /** Largest message (after joining a client's split frames) the server reads. */
 export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
 const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
-/** Batches of at most this many messages flush on the event loop's thread; larger ones on the thread pool. */
-const INLINE_FLUSH_MAX = 2;
 
 interface Listen {
   conn: Connection;
@@ -87,6 +87,8 @@ class Connection {
   onDisconnect: DisconnectOp[] = [];
   authTimer: NodeJS.Timeout | null = null;
   closed = false;
+  /** The last batch this connection wrote in: its frames wait until that batch is flushed. */
+  wroteSeq = 0;
   /** While on long polling: the session name a WebSocket gives to take over. */
   upgradeSession: string | null = null;
   upgrade: Upgrade | null = null;
@@ -131,10 +133,12 @@ export class RealtimeService implements Service, FrameGate {
   private draining = false;
   /** True while a batch runs and has written something. */
   private batchWrote = false;
+  /** Frames sent after the running batch's first write: none leaves before the batch has committed. */
+  private uncommitted: { conn: Connection; text: string }[] = [];
   /** Batches that wrote, counted; flushedSeq of them are known on disk. */
   private committedSeq = 0;
   private flushedSeq = 0;
-  /** Frames sent after unflushed writes, each with the batch it must wait for; in sending order. */
+  /** Frames to connections whose writes are not yet flushed, each with the batch it waits for; in sending order. */
   private held: { conn: Connection; text: string; seq: number }[] = [];
   private wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   /** project -> first key of the listened path ('' for the root) -> listens */
@@ -341,48 +345,54 @@ export class RealtimeService implements Service, FrameGate {
     }
     if (this.batchWrote) {
       const seq = this.committedSeq;
-      this.flusher.afterFlush(() => this.flushed(seq), { now: true, inline: batch.length <= INLINE_FLUSH_MAX });
+      const committed = this.uncommitted;
+      this.uncommitted = [];
+      // Committed, so in the WAL file: listeners hear of it now, writers after the flush. The flush runs on the
+      // thread pool so that the next batch is read and told to its listeners meanwhile.
+      for (const f of committed) this.deliver(f.conn, f.text);
+      this.flusher.afterFlush(() => this.flushed(seq), { now: true });
     }
     if (this.inbox.length > 0) setImmediate(() => this.drain());
   }
 
-  /** Called by the connections: a frame goes out now unless it follows a write not yet on disk. */
+  /**
+   * Called by the connections. A frame that follows the running batch's first write waits for its commit; one to a
+   * connection whose own write is not yet on disk waits for that flush; any other goes out now.
+   */
   deliver(conn: Connection, text: string): void {
-    if (this.committedSeq === this.flushedSeq) conn.transmit(text);
-    else this.held.push({ conn, text, seq: this.committedSeq });
+    if (this.draining && this.batchWrote) this.uncommitted.push({ conn, text });
+    else if (conn.wroteSeq <= this.flushedSeq) conn.transmit(text);
+    else this.held.push({ conn, text, seq: conn.wroteSeq });
   }
 
   private flushed(seq: number): void {
     this.flushedSeq = Math.max(this.flushedSeq, seq);
-    let n = 0;
-    while (n < this.held.length && this.held[n].seq <= this.flushedSeq) {
-      const h = this.held[n++];
-      h.conn.transmit(h.text);
+    // A connection's frames wait for batches in rising order, so releasing all that are due keeps each one's order.
+    const waiting: typeof this.held = [];
+    for (const h of this.held) {
+      if (h.seq <= this.flushedSeq) h.conn.transmit(h.text);
+      else waiting.push(h);
     }
-    this.held.splice(0, n);
+    this.held = waiting;
   }
 
   /**
-   * A flush failed: the writes held frames follow may not be on disk. Their frames are dropped and those connections
-   * closed, so the clients re-send what was not acknowledged.
+   * A flush failed: the unflushed writes may not be on disk, yet listeners may have heard of them. Every connection
+   * is closed unanswered: writers re-send what was not acknowledged, and every client reads the tree afresh.
    */
   private flushFailed(err: Error): void {
     this.ctx.log(`realtime: a write could not be made durable: ${err.message}`);
-    for (const h of this.held) h.conn.transport.terminate();
     this.held = [];
     this.flushedSeq = this.committedSeq;
+    for (const c of this.connections) c.transport.terminate();
   }
 
   /** A batch's commit failed, so it wrote nothing: what it answered after its first write must not go out. */
   private batchFailed(err: Error): void {
     this.ctx.log(`realtime: a batch of writes failed to commit: ${err.message}`);
     if (!this.batchWrote) return;
-    const seq = this.committedSeq;
-    this.held = this.held.filter((h) => {
-      if (h.seq !== seq) return true;
-      h.conn.transport.terminate();
-      return false;
-    });
+    for (const f of this.uncommitted) f.conn.transport.terminate();
+    this.uncommitted = [];
     this.committedSeq--;
     this.batchWrote = false;
   }
@@ -481,6 +491,7 @@ export class RealtimeService implements Service, FrameGate {
           return;
         }
         this.apply(project, 'set', segs, [{ segs, value }]);
+        conn.wroteSeq = this.committedSeq;
         conn.reply(r, 'ok');
         return;
       }
@@ -494,6 +505,7 @@ export class RealtimeService implements Service, FrameGate {
           }
         }
         this.apply(project, 'merge', segs, writes);
+        conn.wroteSeq = this.committedSeq;
         conn.reply(r, 'ok');
         return;
       }

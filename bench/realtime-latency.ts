@@ -124,8 +124,14 @@ async function relayLatency(): Promise<{ p50: number; p99: number }> {
   return summary(samples);
 }
 
-/** `pairs` writer/listener pairs at once, each pair one write at a time; samples from all pairs. */
-async function sdkLatency(dataDir?: string, pairs = 1): Promise<{ p50: number; p99: number }> {
+/**
+ * `pairs` writer/listener pairs at once, each pair one write at a time; samples from all pairs. Also the writer's
+ * wait for its acknowledgement, which with a data directory includes the disk flush.
+ */
+async function sdkLatency(
+  dataDir?: string,
+  pairs = 1,
+): Promise<{ p50: number; p99: number; ack: { p50: number; p99: number } }> {
   const backend = await startTestBackend({ dataDir });
   const rounds = Math.ceil(ROUNDS / pairs);
   const runs = await Promise.all(
@@ -138,6 +144,7 @@ async function sdkLatency(dataDir?: string, pairs = 1): Promise<{ p50: number; p
     }),
   );
   const samples: number[] = [];
+  const acks: number[] = [];
   await Promise.all(
     runs.map(async ({ writer, listener, path }) => {
       let waiting: { n: string; resolve: () => void } | null = null;
@@ -150,9 +157,11 @@ async function sdkLatency(dataDir?: string, pairs = 1): Promise<{ p50: number; p
         const heard = new Promise<void>((resolve) => {
           waiting = { n, resolve };
         });
-        void set(ref(writer.db, path), { username: n });
+        const acked = set(ref(writer.db, path), { username: n }).then(() => performance.now() - start);
         await heard;
         if (i >= WARMUP) samples.push(performance.now() - start);
+        const ack = await acked;
+        if (i >= WARMUP) acks.push(ack);
       }
       stop();
     }),
@@ -162,7 +171,7 @@ async function sdkLatency(dataDir?: string, pairs = 1): Promise<{ p50: number; p
     await r.listener.close();
   }
   await backend.close();
-  return summary(samples);
+  return { ...summary(samples), ack: summary(acks) };
 }
 
 /** One fdatasync of a file in dir after a 4 KiB write: what a flush costs on this disk. */
@@ -217,9 +226,12 @@ async function main() {
   goal('data dir p99 / memory p99', disk.p99 / memory.p99, 2);
   goal(`${PAIRS} pairs: data dir p50 / memory p50`, diskLoaded.p50 / memoryLoaded.p50, 1.5);
   goal(`${PAIRS} pairs: data dir p99 / memory p99`, diskLoaded.p99 / memoryLoaded.p99, 2);
-  // One write at a time cannot share a flush: its acknowledgement and its listeners wait for one fdatasync.
+  // Listeners hear a write once it is committed; only its writer's acknowledgement waits for the flush.
   console.log(
     `  one fdatasync on this disk p50 ${fmt(flush.p50)}  p99 ${fmt(flush.p99)}; data dir adds p50 ${fmt(disk.p50 - memory.p50)} over memory`,
+  );
+  console.log(
+    `  writer's acknowledgement, one at a time: memory p50 ${fmt(memory.ack.p50)}  p99 ${fmt(memory.ack.p99)}; data dir p50 ${fmt(disk.ack.p50)}  p99 ${fmt(disk.ack.p99)}`,
   );
   process.exit(0);
 }

@@ -197,13 +197,13 @@ test('a notice opens on its page and shows as read after a reload', async () => 
   await waitForRoute(page, 'WebNotifications');
   const notice = page.frameLocator('iframe[title="page"]');
   await notice.locator('h2.title').filter({ hasText: 'Night market this Saturday' }).waitFor({ timeout });
-  // The bundled style sheet and icon script work inside the page.
-  const [titleSize, icons] = await Promise.all([
+  // The page's shared style sheets (Bulma, Font Awesome) work inside it.
+  const [titleSize, sheets] = await Promise.all([
     notice.locator('h2.title').evaluate((h2) => getComputedStyle(h2).fontSize),
-    notice.locator('body').evaluate(() => typeof (window as { FontAwesome?: unknown }).FontAwesome),
+    notice.locator('body').evaluate(() => document.styleSheets.length),
   ]);
   assert.equal(titleSize, '32px');
-  assert.equal(icons, 'object');
+  assert.equal(sheets, 2);
   // The long message's own markup is drawn, not shown as text.
   await notice.locator('b').filter({ hasText: 'VIP ticket' }).waitFor({ timeout });
 

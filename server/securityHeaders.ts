@@ -83,10 +83,10 @@ export const PAGE_FRAME_POLICY = [
   'sandbox allow-scripts allow-popups allow-popups-to-escape-sandbox allow-forms',
   "default-src 'none'",
   "script-src 'self' 'unsafe-inline'",
-  "style-src 'unsafe-inline' https: http:",
+  "style-src 'self' 'unsafe-inline' https: http:",
   'img-src * data: blob:',
   'media-src *',
-  'font-src data: https: http:',
+  "font-src 'self' data: https: http:",
   'frame-src https: http:',
   "frame-ancestors 'self'",
 ].join('; ');

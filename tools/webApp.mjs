@@ -4,6 +4,7 @@
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateSW } from 'workbox-build';
+import { writePageFiles } from './pageFiles.mjs';
 
 /** First path segments of the backend (server/static.ts): never answered with the app's page. */
 const BACKEND = JSON.parse(readFileSync(new URL('../server/backendPrefixes.json', import.meta.url), 'utf8'));
@@ -36,6 +37,8 @@ export async function makeWebApp(dir) {
     icons: [{ src: '/icon-256.png', sizes: '256x256', type: 'image/png', purpose: 'any' }],
   };
   writeFileSync(join(dir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+  // The web screen's built page links these (hashed names, kept for a year).
+  writePageFiles(dir);
   if (!html.includes('rel="manifest"')) {
     html = html.replace(
       '</head>',

@@ -1,30 +1,46 @@
-import { builtPage, headerTitle, PAGE_POLICY, pageFor } from './builtPage';
-import bulma from './vendor/bulma.json';
-import fontAwesome from './vendor/fontawesome.json';
-import { vendorText } from './vendor/makeVendor';
+import { builtPage, headerTitle, PAGE_POLICY, type PageAssets, pageFor } from './builtPage';
 
-const assets = { css: '.title{color:red}', script: 'window.iconsRan=true;' };
+const seen: string[] = [];
+const assets: PageAssets = {
+  links: ['/page/a.0123456789abcdef0123.css', '/page/b.css?x="1"'],
+  css: (markup) => {
+    seen.push(markup);
+    return '.title{color:red}';
+  },
+};
 
-test('the built page: head with title, policy, inline style sheet and script; section, container, heading, body', () => {
+test('the built page: head with title, policy, linked sheets and inline styles; section, container, heading, body', () => {
   const page = builtPage('Our story', '<b>Since</b> 2019', assets);
   expect(page.startsWith('<!DOCTYPE html>')).toBe(true);
   const head = page.slice(page.indexOf('<head>'), page.indexOf('</head>'));
   expect(head).toContain('<meta charset="utf-8">');
   expect(head).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
   expect(head).toContain('<title>Hello Bulma!</title>');
+  // In order, and an address cannot end its attribute.
+  expect(head).toMatch(
+    /<link rel="stylesheet" href="\/page\/a\.0123456789abcdef0123\.css">\s*<link rel="stylesheet" href="\/page\/b\.css\?x=&quot;1&quot;">/,
+  );
   expect(head).toContain('<style>.title{color:red}</style>');
-  expect(head).toContain('<script>window.iconsRan=true;</script>');
+  expect(head).not.toContain('<script');
   const body = page.slice(page.indexOf('<body>'), page.indexOf('</body>')).replace(/\s+/g, ' ');
   expect(body).toBe(
     '<body> <section class="section"> <div class="container"> <h2 class="title">Our story</h2> <br> ' +
       '<p class="subtitle"><b>Since</b> 2019</p> </div> </section> ',
   );
+  // The inline styles are chosen for the page's own markup.
+  expect(seen[seen.length - 1]).toContain('<p class="subtitle"><b>Since</b> 2019</p>');
 });
 
-test('nothing is loaded from elsewhere: no linked style sheets or script sources, and a policy that forbids them', () => {
+test('no style element when there is nothing to write inline; a style text cannot end its element', () => {
+  expect(builtPage('T', 'x', { links: ['/page/a.css'], css: () => '' })).not.toContain('<style');
+  const page = builtPage('T', 'x', { links: [], css: () => 'a{}</style><script>alert(1)</script>' });
+  expect(page).not.toMatch(/<\/style><script/i);
+});
+
+test('nothing runs from elsewhere: the policy lets no script source in, whatever the markup names', () => {
   const page = builtPage('T', '<script src="https://cdn.example/x.js"></script>', assets);
   const head = page.slice(0, page.indexOf('</head>'));
-  expect(head).not.toMatch(/<link|src=/);
+  expect(head).not.toMatch(/src=/);
   expect(PAGE_POLICY).toContain("default-src 'none'");
   expect(PAGE_POLICY).toMatch(/script-src 'unsafe-inline';/);
   expect(page).toContain(`content="${PAGE_POLICY}"`);
@@ -47,6 +63,9 @@ test.each([
   ['font-src', 'https:', true],
   ['font-src', 'data:', true],
   ['style-src', 'https:', true],
+  // The app's own sheets and icon fonts.
+  ['style-src', "'self'", true],
+  ['font-src', "'self'", true],
   ['img-src', '*', true],
   ['script-src', 'https:', false],
   ['connect-src', 'https:', false],
@@ -101,14 +120,4 @@ test.each([
   [undefined, ''],
 ])('header title of %j', (data, expected) => {
   expect(headerTitle(data)).toBe(expected);
-});
-
-test('the bundled style sheet and script are the packages’ own files (regenerate with makeVendor.ts)', () => {
-  expect(bulma).toBe(vendorText('bulma.json'));
-  expect(fontAwesome).toBe(vendorText('fontawesome.json'));
-  expect(bulma).toContain('bulma.io v0.8.0');
-  expect(fontAwesome).toContain('Font Awesome Free 5.3.1');
-  // Neither may close the element it is written into.
-  expect(bulma).not.toMatch(/<\/style/i);
-  expect(fontAwesome).not.toMatch(/<\/script/i);
 });

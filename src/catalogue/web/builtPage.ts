@@ -1,44 +1,50 @@
 // The small page the web screen builds from a heading and a body of HTML, and which page a record asks for. Pure.
 //
-// The Bulma style sheet and the Font Awesome script come with the app and are written into the page, and the page's
-// policy lets no script in from elsewhere: no code from the network runs in it. What an operator's own markup
-// embeds still loads: pictures, videos, frames (a video player, a map), style sheets and web fonts.
+// The page's style sheets are Bulma and the web-font form of Font Awesome. On the web they are files of the app's
+// own build, linked, so the browser keeps them and the page draws at once; where the page has no origin (a phone's
+// web view) the parts of them the page uses are written into it. The page's policy lets no script in from elsewhere:
+// no code from the network runs in it. What an operator's own markup embeds still loads: pictures, videos, frames
+// (a video player, a map), style sheets and web fonts.
 
 export interface PageAssets {
-  /** Bulma 0.8.0, minified. */
-  css: string;
-  /** Font Awesome Free 5.3.1, all icons, minified. */
-  script: string;
+  /** Style sheets the page links (paths of the app's own origin), in order. */
+  links: readonly string[];
+  /** Styles written into the page, given its markup (so only what that markup uses); '' for none. */
+  css(markup: string): string;
 }
 
 export const PAGE_TITLE = 'Hello Bulma!';
 
 export const PAGE_POLICY =
-  "default-src 'none'; style-src 'unsafe-inline' https: http:; script-src 'unsafe-inline'; " +
-  'img-src * data: blob:; media-src *; font-src data: https: http:; frame-src https: http:';
+  "default-src 'none'; style-src 'self' 'unsafe-inline' https: http:; script-src 'unsafe-inline'; " +
+  "img-src * data: blob:; media-src *; font-src 'self' data: https: http:; frame-src https: http:";
 
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
+const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
 /** The complete document; heading and body go in as they are, so the body may carry markup. */
 export function builtPage(heading: unknown, body: unknown, assets: PageAssets): string {
+  const markup = `<section class="section">
+    <div class="container">
+      <h2 class="title">${asText(heading)}</h2>
+      <br>
+      <p class="subtitle">${asText(body)}</p>
+    </div>
+  </section>`;
+  const links = assets.links.map((href) => `\n    <link rel="stylesheet" href="${attribute(href)}">`).join('');
+  // A style text must not end the element it is written into.
+  const css = assets.css(markup).replace(/<\/style/gi, '<\\/style');
   return `<!DOCTYPE html>
 <html>
   <head>
     <meta charset="utf-8">
     <meta name="viewport" content="width=device-width, initial-scale=1">
     <meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}">
-    <title>${PAGE_TITLE}</title>
-    <style>${assets.css}</style>
-    <script>${assets.script}</script>
+    <title>${PAGE_TITLE}</title>${links}${css ? `\n    <style>${css}</style>` : ''}
   </head>
   <body>
-  <section class="section">
-    <div class="container">
-      <h2 class="title">${asText(heading)}</h2>
-      <br>
-      <p class="subtitle">${asText(body)}</p>
-    </div>
-  </section>
+  ${markup}
   </body>
 </html>
 `;

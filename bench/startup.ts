@@ -5,7 +5,7 @@
 // (counted from the page's resource timing, every script) and the gzipped size of all the app's JavaScript. Prints
 // the goals with met or not met; never fails on speed.
 // Run: node --import tsx bench/startup.ts   (BENCH_RUNS=7 by default, 3 under CI; BENCH_PROFILES=0,1 picks profiles;
-// BENCH_NO_BUILD=1 reuses the last builds)
+// BENCH_NO_BUILD=1 reuses the last builds, BENCH_APP_DIR=DIR builds and measures the app there)
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -15,7 +15,8 @@ import { demoSeed, demoSettings, findChromium } from '../e2e/harness';
 import { startServer } from '../server/main';
 
 const root = resolve(__dirname, '..');
-const appDir = join(root, '.kaleido', 'web-test');
+// BENCH_APP_DIR: a build folder of its own (for figures before and after a change); default the test build.
+const appDir = resolve(root, process.env.BENCH_APP_DIR ?? join('.kaleido', 'web-test'));
 const bareDir = join(root, '.kaleido', 'bench-bare');
 // Medians of 7 by hand; a CI run (which runs every bench within its time) takes 3.
 const RUNS = Number(process.env.BENCH_RUNS ?? (process.env.CI ? 3 : 7));

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { readPublicSettings, writeMetaStart } from './metaStart.mjs';
 import { precompress } from './precompress.mjs';
 import { writeWebPolicy } from './webPolicy.mjs';
 
@@ -74,7 +75,7 @@ export function ensureWebBuild(outDir, env = {}) {
   );
   const stamp = join(outDir, '.sources');
   // The build's own form counts too: a build made by older steps (no service worker, not precompressed) is made again.
-  const hash = hashSources({ ...kaleidoEnv, form: 'web-app-3' });
+  const hash = hashSources({ ...kaleidoEnv, form: 'web-app-4' });
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
   console.log(`exporting the web build to ${relative(root, outDir)} ...`);
   // Export beside the target and swap it in, so a reader never sees a half-written build.
@@ -86,7 +87,9 @@ export function ensureWebBuild(outDir, env = {}) {
     rmSync(fresh, { recursive: true, force: true });
     throw new Error('web export failed');
   }
-  // The manifest and the service worker, then the compressed forms of everything (the worker included).
+  // The page's own meta read, the manifest and the service worker (which keeps the page as it is now), then the
+  // compressed forms of everything (the worker included).
+  writeMetaStart(fresh, readPublicSettings({ ...offlineEnv, ...env }));
   if (run(process.execPath, [join(root, 'tools', 'webApp.mjs'), fresh]) !== 0) {
     rmSync(fresh, { recursive: true, force: true });
     throw new Error('making the service worker failed');

@@ -179,6 +179,77 @@ describe('the kept meta document and live changes', () => {
   });
 });
 
+describe("the page's own meta read", () => {
+  const early = (path: string, answer: Promise<string | null>) => {
+    (globalThis as { __kaleidoMeta?: unknown }).__kaleidoMeta = { path, answer };
+  };
+  afterEach(() => {
+    delete (globalThis as { __kaleidoMeta?: unknown }).__kaleidoMeta;
+  });
+  const sections = () => root.state.plan?.sections.map((s) => s.key);
+  const other = JSON.stringify(app({ navigation: { menus: [{ name: 'Early section' }] } }));
+
+  test('drawn before the listener answers; the same document from the listener draws nothing again', async () => {
+    // The backend's REST form, as the page reads it.
+    const read = fetch(`${shell.backend.url}/myapps/good.json?ns=shell-test`).then((r) => (r.ok ? r.text() : null));
+    early('/myapps/good', read);
+    await read;
+    let drawings = 0;
+    const stop = getPlatform().events.on('colors.loaded', () => (drawings += 1));
+    const before = interstitials().length;
+    await root.retreiveMeta();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    stop();
+    expect(sections()).toEqual(['Shop', 'Basket', 'loginPATH', 'profilePATH']);
+    expect(drawings).toBe(1);
+    expect(interstitials().length - before).toBe(1);
+    expect(JSON.parse(String(await AsyncStorage.getItem(keptMetaKey('/myapps/good'))))).toEqual(tree.myapps.good);
+  });
+
+  test("the listener's newer document replaces it, with one interstitial for the start", async () => {
+    early('/myapps/good', Promise.resolve(other));
+    const before = interstitials().length;
+    await root.retreiveMeta();
+    expect(sections()).toEqual(['Shop', 'Basket', 'loginPATH', 'profilePATH']);
+    expect(interstitials().length - before).toBe(1);
+  });
+
+  test('drawn when the listener has nothing to give, and no reason to wait is named', async () => {
+    AppManifest.extra.firebaseMetaPath = '/myapps/nothing';
+    early('/myapps/nothing', Promise.resolve(other));
+    await root.retreiveMeta();
+    await waitFor(() => expect(sections()).toEqual(['Early section', 'loginPATH', 'profilePATH']));
+    expect(root.state.diagnosis).toBeNull();
+  });
+
+  test.each([
+    ['is of another path', () => early('/myapps/other', Promise.resolve(other))],
+    ['failed', () => early('/myapps/good', Promise.resolve(null))],
+    ['is no JSON', () => early('/myapps/good', Promise.resolve('<html>'))],
+  ])('a read that %s is passed over', async (_what, give) => {
+    give();
+    await root.retreiveMeta();
+    expect(sections()).toEqual(['Shop', 'Basket', 'loginPATH', 'profilePATH']);
+  });
+
+  test("an answer that comes after the listener's is older: not drawn", async () => {
+    let answer: (text: string) => void = () => {};
+    early('/myapps/good', new Promise((resolve) => (answer = resolve)));
+    await root.retreiveMeta();
+    answer(other);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sections()).toEqual(['Shop', 'Basket', 'loginPATH', 'profilePATH']);
+  });
+
+  test('with a kept copy the read is left alone', async () => {
+    await AsyncStorage.setItem(keptMetaKey('/myapps/good'), JSON.stringify(tree.myapps.good));
+    early('/myapps/good', Promise.resolve(other));
+    await root.retreiveMeta();
+    expect(sections()).toEqual(['Shop', 'Basket', 'loginPATH', 'profilePATH']);
+    expect((globalThis as { __kaleidoMeta?: unknown }).__kaleidoMeta).toBeDefined();
+  });
+});
+
 describe('slides', () => {
   test('shown on the first start; Done builds the drawer and remembers them', async () => {
     AppManifest.extra.firebaseMetaPath = '/myapps/slides';

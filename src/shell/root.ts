@@ -6,6 +6,7 @@ import { configurePipeline } from '../kit/pipeline';
 import { applyMetaDesign, type Design } from '../kit/theme';
 import { type AuthUser, getPlatform, type Unsubscribe } from '../platform';
 import { AppManifest, AppSettings, buildKind, launch, operator, ShellValues } from './appSettings';
+import { canonicalJson, takeEarlyMeta } from './earlyMeta';
 import type { DemoAppEntry, MetaDocument } from './meta';
 import { checkBuildable, isRecord, isSet } from './metaValues';
 import { type NavigationPlan, planNavigation } from './navigationPlan';
@@ -184,7 +185,10 @@ export class Root {
     const keptKey = keptMetaKey(path);
     const kept = this.keepsMeta() ? await readKeptMeta(keptKey) : null;
     if (kept) await this.drawMeta(kept.doc, true);
-    let shown = kept?.text ?? null;
+    // Without a kept copy, the page's own read (started before the scripts ran) may answer before the listener.
+    const early = this.keepsMeta() && !kept ? takeEarlyMeta(path) : null;
+    let drawn = kept !== null;
+    let shown = kept ? canonicalJson(kept.doc) : null;
     markStartup('meta-start');
     await new Promise<void>((resolve) => {
       let first = true;
@@ -198,25 +202,36 @@ export class Root {
         (snapshot) => {
           const wasFirst = first;
           const doc = snapshot.value;
-          const text = isRecord(doc) ? JSON.stringify(doc) : null;
+          const text = isRecord(doc) ? canonicalJson(doc) : null;
           if (wasFirst) platform.log.line(`Start chekIfHaveSliders  ${path}!----`);
           if (text !== null && text === shown) return done();
           if (!isRecord(doc)) {
-            if (wasFirst && !kept) this.diagnose('nothing is stored at the meta path');
+            if (wasFirst && !drawn) this.diagnose('nothing is stored at the meta path');
             return done();
           }
           shown = text;
           if (this.keepsMeta() && text !== null) void platform.localStore.setItem(keptKey, text);
-          void this.drawMeta(doc as MetaDocument, wasFirst && !kept).then(done);
+          const atStart = wasFirst && !drawn;
+          drawn = true;
+          void this.drawMeta(doc as MetaDocument, atStart).then(done);
         },
         {
           onError: (error) => {
             platform.log.error('Error reading the meta document: ', error);
-            if (!kept) this.diagnose(`the meta document could not be read (${error.code})`);
+            if (!drawn) this.diagnose(`the meta document could not be read (${error.code})`);
             done();
           },
         },
       );
+      // Used only while it is the newest word: once the listener has answered, the page's read is older.
+      void early?.then((doc) => {
+        if (!first || drawn || !isRecord(doc)) return;
+        markStartup('meta-done');
+        shown = canonicalJson(doc);
+        drawn = true;
+        void platform.localStore.setItem(keptKey, shown);
+        void this.drawMeta(doc as MetaDocument, true);
+      });
       this.stopMeta = stop;
       this.cleanups.push(stop);
     });

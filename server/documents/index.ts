@@ -13,6 +13,7 @@ import { type Change, docJson, type LiveHandle, LiveQueries } from './live';
 import { checkDocId, type DocPath, parseCollectionPath, parseDocPath, parseFieldPath } from './paths';
 import { CLOSE_UNKNOWN_PROJECT, checkWriteId, DocumentsError, type ErrorCode, LIMITS, type WireDoc } from './protocol';
 import { ShopperQueryLimiter } from './shopperQueries';
+import { SteppedScans } from './steppedScans';
 import { DocumentStore, type StoredDoc } from './store';
 
 /** Seed and export format: collection -> id -> fields, sub-collections under "$collections". */
@@ -83,7 +84,7 @@ const MAX_RECORDED_WRITES = 1_000_000;
 /** Forgetting goes in small steps, each its own turn of the event loop, so requests never wait long behind it. */
 const PRUNE_STEP = 500;
 const PRUNE_EVERY_MS = 60_000;
-/** A field index is built in steps of about this long, one per turn of the event loop. */
+/** Field indexes are built, and queries that read a whole large collection scan, in steps of about this long. */
 const BUILD_STEP_MS = 5;
 /** The field a list opened on one category matches, when listingSetup names none (as the master list reads it). */
 const DEFAULT_CATEGORY_FIELD = 'collection';
@@ -178,6 +179,7 @@ interface Connection {
 export function createDocumentsService(ctx: ServerContext): DocumentsService {
   const store = new DocumentStore(ctx.db);
   const live = new LiveQueries();
+  const scans = new SteppedScans(store);
   const metaRoles = createMetaRoles(ctx);
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.maxFrameBytes, perMessageDeflate: false });
   const connections = new Set<Connection>();
@@ -213,25 +215,46 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
   }, PRUNE_EVERY_MS);
   pruneTimer.unref();
 
-  // Field indexes are built a step per turn, so requests in between wait at most one step.
-  let building = false;
+  // Field indexes are built, and whole-collection scans run, a step per turn, so requests in between wait at most
+  // one step. Scans go first: someone waits for their answer.
+  let working = false;
   let stopped = false;
   const buildIndexes = () => {
-    if (building || stopped || !store.building) return;
-    building = true;
+    if (working || stopped || !(store.building || scans.active)) return;
+    working = true;
     const step = () => {
       if (stopped) return;
       let more = false;
       try {
-        more = store.buildStep(BUILD_STEP_MS);
+        more = scans.active ? scans.step(BUILD_STEP_MS) || store.building : store.buildStep(BUILD_STEP_MS);
       } catch (e) {
         ctx.log(`documents: building a field index failed: ${(e as Error).message}`);
+        more = scans.active;
       }
       if (more) setImmediate(step);
-      else building = false;
+      else working = false;
     };
     setImmediate(step);
   };
+
+  /** Every committed write reaches the live queries and the scans still running. */
+  function applied(projectId: string, changes: Change[]): void {
+    scans.written(projectId, changes);
+    live.apply(projectId, changes);
+  }
+
+  /** A query's documents: at once, or from a scan in steps where it would read a whole large collection. */
+  function queryDocs(
+    projectId: string,
+    collection: string,
+    field: readonly string[],
+    value: WireValue,
+  ): StoredDoc[] | Promise<StoredDoc[]> {
+    if (!store.scansInSteps(projectId, collection, field)) return store.query(projectId, collection, field, value);
+    const answer = scans.start(projectId, collection, field, value);
+    buildIndexes();
+    return answer;
+  }
 
   /** The indexes the meta documents' screens query by: items by their category field, orders by userID. */
   function declareIndexes(projectId: string): void {
@@ -368,7 +391,7 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
       }
       return versions;
     });
-    live.apply(projectId, changes);
+    applied(projectId, changes);
     return versions;
   }
 
@@ -449,8 +472,8 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
     return answer(commit(projectId, auth, writes, reads, log));
   }
 
-  /** Runs one request; returns the result as JSON text. */
-  function handle(c: Connection, msg: Record<string, unknown>): string {
+  /** Runs one request; returns the result as JSON text, or a promise of it for a query that scans in steps. */
+  function handle(c: Connection, msg: Record<string, unknown>): string | Promise<string> {
     const projectId = c.project.id;
     switch (msg.op) {
       case 'auth': {
@@ -483,7 +506,9 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
         const collection = parseCollectionPath(msg.path);
         const f = parseFilter(msg);
         allowRead(c, { kind: 'query', collection, field: f.fieldText, value: f.value });
-        return `[${store.query(projectId, collection, f.field, f.value).map(docJson).join(',')}]`;
+        const docs = queryDocs(projectId, collection, f.field, f.value);
+        const json = (ds: StoredDoc[]) => `[${ds.map(docJson).join(',')}]`;
+        return Array.isArray(docs) ? json(docs) : docs.then(json);
       }
       case 'listen': {
         const collection = parseCollectionPath(msg.path);
@@ -509,13 +534,39 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
           if (c.ws.readyState === c.ws.OPEN) c.ws.send(text);
         };
         const full = (docs: string) => frame(`{"sub":${sub},"docs":${docs}}`);
-        const handleRef = live.subscribe(
-          projectId,
-          collection,
-          f ? { field: f.field, value: f.value } : null,
-          limit,
-          () => (f ? store.query(projectId, collection, f.field, f.value) : store.list(projectId, collection)),
-          { whole: version < 3, full, changes: (changes) => frame(`{"sub":${sub},"changes":${changes}}`) },
+        const filter = f ? { field: f.field, value: f.value } : null;
+        const subscribe = (load: () => StoredDoc[]) =>
+          live.subscribe(projectId, collection, filter, limit, load, {
+            whole: version < 3,
+            full,
+            changes: (changes) => frame(`{"sub":${sub},"changes":${changes}}`),
+          });
+        if (f && !live.isLive(projectId, collection, filter, limit)) {
+          const docs = queryDocs(projectId, collection, f.field, f.value);
+          if (!Array.isArray(docs)) {
+            // The first result comes from a scan in steps: the reply goes now, the result when the scan ends.
+            const waiting: LiveHandle = { json: () => '[]', start: () => {}, close: () => {} };
+            c.subs.set(sub, waiting);
+            docs.then(
+              (found) => {
+                if (c.subs.get(sub) !== waiting) return;
+                const h = subscribe(() => found);
+                c.subs.set(sub, h);
+                full(h.json());
+                h.start();
+              },
+              (e) => {
+                if (c.subs.get(sub) !== waiting) return;
+                ctx.log(`documents: a live query's scan failed: ${(e as Error).message}`);
+                // The client re-subscribes after a reconnect.
+                c.ws.terminate();
+              },
+            );
+            return `{"sub":${sub}}`;
+          }
+        }
+        const handleRef = subscribe(() =>
+          f ? store.query(projectId, collection, f.field, f.value) : store.list(projectId, collection),
         );
         c.subs.set(sub, handleRef);
         // The reply goes first, then the initial result, then changes after it.
@@ -571,16 +622,23 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
     }
     const m = msg;
     const id = typeof m.id === 'number' || typeof m.id === 'string' ? m.id : null;
-    try {
-      const result = handle(c, m);
-      if (m.op === 'query' || m.op === 'listen') buildIndexes();
+    const reply = (result: string) => {
       if (c.ws.readyState === c.ws.OPEN) c.ws.send(`{"id":${JSON.stringify(id)},"ok":true,"result":${result}}`);
-    } catch (e) {
+    };
+    const fail = (e: unknown) => {
       if (e instanceof DocumentsError) replyError(c.ws, id, e.code, e.message);
       else {
         ctx.log(`documents: ${String(m.op).slice(0, 20)} failed: ${(e as Error).message}`);
         replyError(c.ws, id, 'internal', 'internal error');
       }
+    };
+    try {
+      const result = handle(c, m);
+      if (m.op === 'query' || m.op === 'listen') buildIndexes();
+      if (typeof result === 'string') reply(result);
+      else result.then(reply, fail);
+    } catch (e) {
+      fail(e);
     }
   }
 
@@ -656,7 +714,7 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
           changes.push({ collection: stored.collection, id: stored.id, after: stored, data: w.data as WireData });
         }
       });
-      live.apply(projectId, changes);
+      applied(projectId, changes);
       return { documents: writes.length };
     },
     exportAll(projectId) {
@@ -709,6 +767,7 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
     },
     close() {
       stopped = true;
+      scans.close(new DocumentsError('unavailable', 'the server is closing'));
       clearInterval(heartbeat);
       clearInterval(pruneTimer);
       if (pruneFollowUp) clearTimeout(pruneFollowUp);

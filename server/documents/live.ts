@@ -134,6 +134,26 @@ export class LiveQueries {
     return `${project}\u0000${collection}`;
   }
 
+  private static queryKey(
+    project: string,
+    collection: string,
+    filter: { field: readonly string[]; value: WireValue } | null,
+    limit: number,
+  ): string {
+    const ck = LiveQueries.collectionKey(project, collection);
+    return `${ck}\u0000${filter ? filter.field.join('.') : ''}\u0000${filter ? canonicalKey(filter.value) : ''}\u0000${limit}`;
+  }
+
+  /** Whether the query is live already, so that a subscribe would not load it. */
+  isLive(
+    project: string,
+    collection: string,
+    filter: { field: readonly string[]; value: WireValue } | null,
+    limit: number,
+  ): boolean {
+    return this.queries.has(LiveQueries.queryKey(project, collection, filter, limit));
+  }
+
   /**
    * Subscribes listener to the query. `load` runs only when nobody listens to this query yet and gives its
    * current result from storage.
@@ -149,7 +169,7 @@ export class LiveQueries {
     const ck = LiveQueries.collectionKey(project, collection);
     const valueKey = filter ? canonicalKey(filter.value) : null;
     const fieldKey = filter ? filter.field.join('.') : null;
-    const key = `${ck}\u0000${fieldKey ?? ''}\u0000${valueKey ?? ''}\u0000${limit}`;
+    const key = LiveQueries.queryKey(project, collection, filter, limit);
     let q = this.queries.get(key);
     let cq = this.collections.get(ck);
     if (!cq) {

@@ -341,41 +341,62 @@ export class DocumentStore {
       );
     }
     this.maybeIndex(project, collection, field);
-    const kind = typedKind(value);
-    const sqlable =
-      field.every((s) => INDEXABLE_SEGMENT.test(s)) && (kind !== null || value === null || typeof value !== 'object');
-    if (!sqlable) return this.scan(project, collection, field, value);
-    const path = `$.${field.map((s) => `"${s}"`).join('.')}`;
-    const expr = `json_extract(data, '${path}')`;
-    // json_extract gives 1/0 for true/false and the JSON text of objects, so the JSON type is checked where a value
-    // could be taken for one of another type; elsewhere the check would only cost a parse per match.
-    let where: string;
-    const params: unknown[] = [project, collection];
-    if (value === null) {
-      where = `${expr} IS NULL AND json_type(data, '${path}') = 'null'`;
-    } else if (typeof value === 'string') {
-      const ambiguous = value.startsWith('{') || value.startsWith('[');
-      where = ambiguous ? `${expr} = ? AND json_type(data, '${path}') = 'text'` : `${expr} = ?`;
-      params.push(value);
-    } else if (typeof value === 'number') {
-      const ambiguous = value === 0 || value === 1;
-      where = ambiguous ? `${expr} = ? AND json_type(data, '${path}') IN ('integer', 'real')` : `${expr} = ?`;
-      params.push(value);
-    } else if (typeof value === 'boolean') {
-      where = `${expr} = ? AND json_type(data, '${path}') = ?`;
-      params.push(value ? 1 : 0, value ? 'true' : 'false');
-    } else {
-      where = `${expr} = json(?) AND json_type(data, '${path}') = 'object'`;
-      params.push(JSON.stringify(value));
-    }
+    const match = matchSql(field, value);
+    if (!match) return this.scan(project, collection, field, value);
     const rows = this.docs(
       collection,
       this.rows(
-        `SELECT id, data, version FROM documents WHERE project = ? AND collection = ? AND ${where} ORDER BY id`,
-      ).all(...params),
+        `SELECT id, data, version FROM documents WHERE project = ? AND collection = ? AND ${match.where} ORDER BY id`,
+      ).all(project, collection, ...match.params),
     );
-    if (kind === null) return rows;
+    if (typedKind(value) === null) return rows;
     return rows.filter((r) => wireEquals(fieldAt(JSON.parse(r.json) as WireData, field), value));
+  }
+
+  /**
+   * Whether query() would read the whole of a large collection: its field index is not complete (still being
+   * built, or there may be no more indexes) and no index from before serves the field. Such a query is answered by
+   * scanStep, a step at a time.
+   */
+  scansInSteps(project: string, collection: string, field: readonly string[]): boolean {
+    if (this.indexReady(project, collection, field) || this.indexed.has(field.join('.'))) return false;
+    this.maybeIndex(project, collection, field);
+    return this.collectionSize(project, collection) >= INDEX_MIN_DOCS;
+  }
+
+  /**
+   * One step of a scan for field = value: reads at most `rows` documents with ids after `after`, in id order.
+   * Returns the matches among them and the last id read (null when none was left after it).
+   */
+  scanStep(
+    project: string,
+    collection: string,
+    field: readonly string[],
+    value: WireValue,
+    after: string,
+    rows: number,
+  ): { docs: StoredDoc[]; last: string | null } {
+    const match = matchSql(field, value);
+    // Every row of the step comes back (so the step knows where it ended); the data only of matches.
+    const hit = match ? match.where : '1';
+    const read = this.rows(
+      `SELECT id, CASE WHEN ${hit} THEN data END, version FROM documents
+       WHERE project = ? AND collection = ? AND id > ? ORDER BY id LIMIT ?`,
+    ).all(...(match?.params ?? []), project, collection, after, rows) as [string, string | null, number][];
+    const docs: StoredDoc[] = [];
+    const exact = match !== null && typedKind(value) === null;
+    for (const [id, json, version] of read) {
+      if (json === null) continue;
+      if (!exact && !wireEquals(fieldAt(JSON.parse(json) as WireData, field), value)) continue;
+      docs.push({ collection, id, json, version });
+    }
+    return { docs, last: read.length < rows ? null : read[read.length - 1][0] };
+  }
+
+  private collectionSize(project: string, collection: string): number {
+    return this.stmt('SELECT count(*) FROM (SELECT 1 FROM documents WHERE project = ? AND collection = ? LIMIT ?)')
+      .pluck()
+      .get(project, collection, INDEX_MIN_DOCS) as number;
   }
 
   /** The same answer as query() by reading the whole collection: for values SQL cannot compare. */
@@ -403,11 +424,44 @@ export class DocumentStore {
   private maybeIndex(project: string, collection: string, field: readonly string[]): void {
     if (this.defsOf(project, collection, false)?.has(field.join('.'))) return;
     if (this.indexed.has(field.join('.'))) return; // an expression index from before serves it
-    const size = this.stmt(
-      'SELECT count(*) FROM (SELECT 1 FROM documents WHERE project = ? AND collection = ? LIMIT ?)',
-    )
-      .pluck()
-      .get(project, collection, INDEX_MIN_DOCS) as number;
-    if (size >= INDEX_MIN_DOCS) this.declareIndex(project, collection, field);
+    if (this.collectionSize(project, collection) >= INDEX_MIN_DOCS) this.declareIndex(project, collection, field);
   }
+}
+
+/**
+ * The SQL condition for field = value on a document's data, with its parameters; null where SQL cannot compare the
+ * value (a map or list, or a field path segment the condition could not name safely). For typed values (bytes,
+ * references, times) the condition only narrows: the caller compares the matches with wireEquals.
+ */
+function matchSql(field: readonly string[], value: WireValue): { where: string; params: unknown[] } | null {
+  const kind = typedKind(value);
+  const sqlable =
+    field.every((s) => INDEXABLE_SEGMENT.test(s)) && (kind !== null || value === null || typeof value !== 'object');
+  if (!sqlable) return null;
+  const path = `$.${field.map((s) => `"${s}"`).join('.')}`;
+  const expr = `json_extract(data, '${path}')`;
+  // json_extract gives 1/0 for true/false and the JSON text of objects, so the JSON type is checked where a value
+  // could be taken for one of another type; elsewhere the check would only cost a parse per match.
+  if (value === null) return { where: `${expr} IS NULL AND json_type(data, '${path}') = 'null'`, params: [] };
+  if (typeof value === 'string') {
+    const ambiguous = value.startsWith('{') || value.startsWith('[');
+    return {
+      where: ambiguous ? `${expr} = ? AND json_type(data, '${path}') = 'text'` : `${expr} = ?`,
+      params: [value],
+    };
+  }
+  if (typeof value === 'number') {
+    const ambiguous = value === 0 || value === 1;
+    return {
+      where: ambiguous ? `${expr} = ? AND json_type(data, '${path}') IN ('integer', 'real')` : `${expr} = ?`,
+      params: [value],
+    };
+  }
+  if (typeof value === 'boolean') {
+    return {
+      where: `${expr} = ? AND json_type(data, '${path}') = ?`,
+      params: [value ? 1 : 0, value ? 'true' : 'false'],
+    };
+  }
+  return { where: `${expr} = json(?) AND json_type(data, '${path}') = 'object'`, params: [JSON.stringify(value)] };
 }

@@ -38,6 +38,13 @@ function readSettings(): Settings {
   if (env.KALEIDO_ADS_ANDROID_APP_ID !== undefined) ads.androidAppId = env.KALEIDO_ADS_ANDROID_APP_ID;
   if (env.KALEIDO_ADS_IOS_APP_ID !== undefined) ads.iosAppId = env.KALEIDO_ADS_IOS_APP_ID;
   merged.ads = ads;
+  // Emulators for a firebase-mode test build (KALEIDO_EMULATOR_AUTH=127.0.0.1:9099 ...); none by default.
+  const emulators = { ...(merged.emulators as Record<string, string> | undefined) };
+  for (const name of ['auth', 'firestore', 'functions', 'database', 'storage']) {
+    const value = env[`KALEIDO_EMULATOR_${name.toUpperCase()}`];
+    if (value !== undefined) emulators[name] = value;
+  }
+  if (Object.values(emulators).some(Boolean)) merged.emulators = emulators;
   for (const [key, value] of Object.entries(fromEnv)) if (value !== undefined) merged[key] = value;
   for (const key of Object.keys(merged.firebase)) {
     const value = env[`KALEIDO_FIREBASE_${key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`];
@@ -75,6 +82,7 @@ const PUBLIC_KEYS: Readonly<Record<string, true | readonly string[]>> = {
   mapTilesUrl: true,
   mapTilesAttribution: true,
   functionsUrl: true,
+  emulators: ['auth', 'firestore', 'functions', 'database', 'storage'],
 };
 
 /** Names that suggest a secret. The Firebase web API key is public by design and is on the list above. */
@@ -145,8 +153,21 @@ function adsAppIds(settings: Settings): { androidAppId: string; iosAppId: string
   };
 }
 
+/** A production build pointed at emulators would ship an app that talks to a test machine: refuse to make it. */
+export function refuseEmulatorsInProduction(settings: Raw): void {
+  const emulators = isRecord(settings.emulators) ? settings.emulators : {};
+  const named = Object.keys(emulators).filter((name) => emulators[name]);
+  if (settings.buildKind === 'production' && named.length > 0) {
+    throw new Error(
+      `kaleido.config.json: a production build cannot use emulators (set for ${named.join(', ')}); ` +
+        'remove "emulators" and the KALEIDO_EMULATOR_* variables, or build a test or development kind',
+    );
+  }
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings();
+  refuseEmulatorsInProduction(settings);
   // Only the keys the app reads go into the bundle; the PayPal secret is blanked there.
   const { settings: kaleido, secretLooking } = publicSettings(settings);
   if (secretLooking.length > 0) {

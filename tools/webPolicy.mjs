@@ -50,6 +50,16 @@ export function policyHosts(settings) {
     }
     const functions = originOf(settings.functionsUrl ?? '');
     connect.push(functions ?? 'https://*.cloudfunctions.net');
+    // A test build pointed at emulators talks to them over plain http (and ws for the realtime database).
+    for (const [name, host] of Object.entries(settings.emulators ?? {})) {
+      const emulator = typeof host === 'string' && host ? originOf(`http://${host}`) : null;
+      if (!emulator) continue;
+      connect.push(emulator);
+      if (name === 'database') {
+        connect.push(emulator.replace(/^http:/, 'ws:'));
+        script.push(emulator);
+      }
+    }
   }
   return { connect, script, img };
 }

@@ -2,12 +2,32 @@
 import Constants from 'expo-constants';
 import { backendOrigin } from './backend/backendOrigin';
 import { localBackendConfig } from './backend/projectConfig';
-import type { BackendConfig, BuildSettings } from './ports';
+import type { BackendConfig, BuildSettings, EmulatorHosts } from './ports';
 
 type Raw = Record<string, unknown>;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const record = (value: unknown): Raw => (value && typeof value === 'object' ? (value as Raw) : {});
+
+const EMULATED = ['auth', 'firestore', 'functions', 'database', 'storage'] as const;
+/** host:port, the host a name, an IPv4 address or a bracketed IPv6 address. */
+const HOST_PORT = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+):\d{1,5}$/i;
+
+/**
+ * The emulators a firebase-mode test build is pointed at: null unless the build names at least one, and never in a
+ * production build or a local-mode one (app.config.ts refuses the first; this keeps a stray value from counting).
+ */
+export function parseEmulators(raw: unknown, backendMode: string, buildKind: unknown): EmulatorHosts | null {
+  if (backendMode !== 'firebase' || buildKind === 'production') return null;
+  const given = record(raw);
+  const hosts = Object.fromEntries(
+    EMULATED.map((name) => {
+      const value = text(given[name]).trim();
+      return [name, HOST_PORT.test(value) ? value : ''];
+    }),
+  ) as unknown as EmulatorHosts;
+  return EMULATED.some((name) => hosts[name]) ? hosts : null;
+}
 
 /** Builds the settings from the raw `extra.kaleido` record; `origin` is where a local backend is reached. */
 export function parseBuildSettings(raw: unknown, options: { isDevelopment: boolean }): BuildSettings {
@@ -57,6 +77,7 @@ export function parseBuildSettings(raw: unknown, options: { isDevelopment: boole
     mapTilesUrl: text(s.mapTilesUrl),
     mapTilesAttribution: text(s.mapTilesAttribution),
     functionsUrl: text(s.functionsUrl),
+    emulators: parseEmulators(s.emulators, backendMode, s.buildKind),
     isDevelopment: options.isDevelopment,
   };
 }

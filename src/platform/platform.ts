@@ -39,6 +39,7 @@ function assemble(): Platform {
     defaultConfig: buildSettings.firebase,
     localOrigin,
     openDocuments: openProjectDocuments,
+    emulators: buildSettings.emulators,
   });
   const backend = {
     ...runtime.port,
@@ -68,6 +69,7 @@ function assemble(): Platform {
       mode: buildSettings.backendMode,
       config: runtime.port.currentConfig,
       functionsUrl: buildSettings.functionsUrl,
+      emulatorHost: buildSettings.emulators?.functions,
       installServerUrl: buildSettings.installServerUrl,
       localOrigin,
       onSecret: (secret) => log.addSecret(secret),

@@ -61,6 +61,15 @@ export interface BackendConfig {
 export type BackendMode = 'local' | 'firebase';
 
 /** What the app reads of the build configuration (app.config.ts, `extra.kaleido`); empty texts where unset. */
+/** Emulator addresses, host:port; an empty one leaves that service on its hosted address. */
+export interface EmulatorHosts {
+  auth: string;
+  firestore: string;
+  functions: string;
+  database: string;
+  storage: string;
+}
+
 export interface BuildSettings {
   appName: string;
   slug: string;
@@ -93,6 +102,11 @@ export interface BuildSettings {
   mapTilesAttribution: string;
   /** Base address of the backend's HTTP functions; empty: the backend's standard host for the project. */
   functionsUrl: string;
+  /**
+   * Firebase mode only: emulators (host:port each) the build talks to instead of Google's hosts, for tests. Null
+   * unless a build sets them; a production build never does (app.config.ts refuses it).
+   */
+  emulators: EmulatorHosts | null;
   /** True in development and test builds. */
   isDevelopment: boolean;
 }

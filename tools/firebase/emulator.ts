@@ -1,16 +1,11 @@
 // Google's Firestore emulator for tests, where the machine has it (the Debian package
 // google-cloud-cli-firestore-emulator; it is not on PATH). Tests skip, saying why, when it is absent.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { freePort } from '../../server/testing';
+import { findFirestoreEmulator as find } from './findFirestore.mjs';
 
 export function findFirestoreEmulator(): string | null {
-  try {
-    const files = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], { encoding: 'utf8' });
-    return files.split('\n').find((f) => f.endsWith('/cloud_firestore_emulator') && existsSync(f)) ?? null;
-  } catch {
-    return null;
-  }
+  return find() ?? null;
 }
 
 export const EMULATOR_MISSING =
@@ -28,8 +23,9 @@ export async function startFirestoreEmulator(
   launcher: string,
   rulesFile?: string,
   more: string[] = [],
+  fixedPort?: number,
 ): Promise<RunningEmulator> {
-  const port = await freePort();
+  const port = fixedPort ?? (await freePort());
   const args = ['start', '--host=127.0.0.1', `--port=${port}`, ...(rulesFile ? [`--rules=${rulesFile}`] : []), ...more];
   const child: ChildProcess = spawn(launcher, args, { stdio: 'ignore', detached: true });
   const stop = () => {

@@ -73,6 +73,10 @@ export interface EmulatorOptions {
   firestore: boolean;
   /** Functions run on document writes (us-central1), with their document pattern, e.g. "mailOutbox/{id}". */
   firestoreTriggers?: { name: string; document: string }[];
+  /** Rules the Firestore emulator enforces on clients (firebase/firestore.rules for the deployed ones). */
+  firestoreRules?: string;
+  /** Fixed ports, for a web build that was made knowing them; the rest are chosen free. */
+  ports?: { auth?: number; functions?: number; firestore?: number };
 }
 
 export interface RunningFunctions {
@@ -110,15 +114,22 @@ export async function startFunctionsEmulators(options: EmulatorOptions): Promise
     fs.writeFileSync(path.join(source, '.secret.local'), envFile(options.secrets ?? {}));
   }
 
-  const [auth, functions, hub, logging] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
+  const fixed = options.ports ?? {};
+  const [auth, functions, hub, logging] = await Promise.all([
+    fixed.auth ?? freePort(),
+    fixed.functions ?? freePort(),
+    freePort(),
+    freePort(),
+  ]);
   const launcher = options.firestore ? findFirestoreEmulator() : null;
   // The Firestore emulator sends document events to the Functions emulator; firebase-tools registers triggers only
   // with a Firestore emulator of its own, so the outbox trigger is registered below.
   const firestore = launcher
     ? await startFirestoreEmulator(
         launcher,
-        undefined,
+        options.firestoreRules,
         withFunctions ? [`--functions_emulator=127.0.0.1:${functions}`] : [],
+        fixed.firestore,
       )
     : null;
   const host = '127.0.0.1';

@@ -9,6 +9,8 @@ export interface FunctionsOptions {
   config(): BackendConfig | null;
   /** Overrides the functions' base address (firebase mode). */
   functionsUrl: string;
+  /** Firebase mode: host:port of the functions emulator (test builds); its base follows the running project. */
+  emulatorHost?: string;
   /** The install server's base address; empty in local mode: the local backend answers the lookup. */
   installServerUrl: string;
   /** Local mode: the local backend's origin. */
@@ -19,8 +21,9 @@ export interface FunctionsOptions {
 }
 
 /** Where the project's HTTP functions live. */
-export function functionsBase(mode: BackendMode, config: BackendConfig, override: string): string {
+export function functionsBase(mode: BackendMode, config: BackendConfig, override: string, emulatorHost = ''): string {
   if (override) return override.replace(/\/+$/, '');
+  if (mode === 'firebase' && emulatorHost) return `http://${emulatorHost}/${config.projectId}/us-central1`;
   if (mode === 'local') return `${originOf(config)}/functions/${config.projectId}`;
   return `https://us-central1-${config.projectId}.cloudfunctions.net`;
 }
@@ -30,7 +33,7 @@ export function createFunctionsPort(options: FunctionsOptions): FunctionsPort {
   const base = () => {
     const config = options.config();
     if (!config) throw Object.assign(new Error('The backend has no initialised project.'), { code: 'no-project' });
-    return functionsBase(options.mode, config, options.functionsUrl);
+    return functionsBase(options.mode, config, options.functionsUrl, options.emulatorHost);
   };
 
   return {

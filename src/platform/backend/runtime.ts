@@ -4,7 +4,7 @@ import { deleteApp, type FirebaseApp, getApps, initializeApp } from 'firebase/ap
 import { type Auth, connectAuthEmulator } from 'firebase/auth';
 import { connectDatabaseEmulator, type Database, getDatabase } from 'firebase/database';
 import { connectStorageEmulator, type FirebaseStorage, getStorage } from 'firebase/storage';
-import type { BackendConfig, BackendMode, BackendPort, DocumentsPort, PortError } from '../ports';
+import type { BackendConfig, BackendMode, BackendPort, DocumentsPort, EmulatorHosts, PortError } from '../ports';
 import { attempt } from '../result';
 import { createAuth } from './authInstance';
 import { installEmptyBodyRule } from './emptyBody';
@@ -15,6 +15,8 @@ export interface BackendServices {
   config: BackendConfig;
   /** Local mode: the local backend's origin. */
   origin: string;
+  /** Firebase mode: the emulators the build was pointed at, or null for Google's hosts. */
+  emulators: EmulatorHosts | null;
   app: FirebaseApp;
   auth: Auth;
   database: Database;
@@ -39,6 +41,8 @@ export interface BackendRuntimeOptions {
   openDocuments(services: BackendServices): OpenedDocuments;
   /** Firebase app name; tests use their own so several runtimes can live in one process. */
   appName?: string;
+  /** Firebase mode: emulators to use instead of Google's hosts (test builds). */
+  emulators?: EmulatorHosts | null;
 }
 
 export class NoProjectError extends Error implements PortError {
@@ -54,6 +58,19 @@ export interface BackendRuntime {
   current(): BackendHandle;
   /** Called with the new handle (or null) whenever the project changes. */
   onChange(listener: (handle: BackendHandle | null) => void): () => void;
+}
+
+/** Points the SDKs at the emulators named (the document database is pointed where it is opened). */
+function connectEmulators(emulators: EmulatorHosts, auth: Auth, database: Database, storage: FirebaseStorage): void {
+  if (emulators.auth) connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
+  if (emulators.database) {
+    const { hostname, port } = splitOrigin(`http://${emulators.database}`);
+    connectDatabaseEmulator(database, hostname, port);
+  }
+  if (emulators.storage) {
+    const { hostname, port } = splitOrigin(`http://${emulators.storage}`);
+    connectStorageEmulator(storage, hostname, port);
+  }
 }
 
 export function createBackendRuntime(options: BackendRuntimeOptions): BackendRuntime {
@@ -79,7 +96,9 @@ export function createBackendRuntime(options: BackendRuntimeOptions): BackendRun
         connectDatabaseEmulator(database, hostname, port);
         connectStorageEmulator(storage, hostname, port);
       }
-      const services: BackendServices = { mode: options.mode, config, origin, app, auth, database, storage };
+      const emulators = options.mode === 'firebase' ? (options.emulators ?? null) : null;
+      if (emulators) connectEmulators(emulators, auth, database, storage);
+      const services: BackendServices = { mode: options.mode, config, origin, app, auth, database, storage, emulators };
       const documents = options.openDocuments(services);
       handle = { ...services, documents: documents.port, closeDocuments: documents.close };
     } catch (error) {

@@ -65,11 +65,25 @@ const toSnapshot = (snap: DocumentSnapshot<DocumentData>): DocSnapshot => ({
 const toEntries = (docs: DocumentSnapshot<DocumentData>[]): DocEntry[] =>
   docs.map((d) => ({ id: d.id, path: d.ref.path, data: fromFirestoreValue(d.data() ?? {}) as DocData }));
 
-export function createFirestoreDocuments(db: Firestore): DocumentsPort {
+export interface FirestoreDocumentsOptions {
+  /** Whether a user is signed in now; false sends a signed-out create straight to its plain-write form. */
+  signedIn?(): boolean;
+}
+
+export function createFirestoreDocuments(db: Firestore, options: FirestoreDocumentsOptions = {}): DocumentsPort {
   const data = (value: DocData) => toFirestoreValue(db, value) as DocumentData;
   const listQuery = (path: string, filter?: DocFilter | null): Query<DocumentData> => {
     const col = collection(db, cleanPath(path));
     return filter ? query(col, where(filter.field, '==', toFirestoreValue(db, filter.value))) : col;
+  };
+
+  // A signed-out shopper may place an order but not read one, so the read-first form is refused. The plain write is
+  // what the rules then judge: they take it as a create only where nothing is stored (a write over another order is
+  // refused; writing the same content again, a repeat of a create that landed, passes as a no-op).
+  const plainCreate = async (ref: DocumentReference<DocumentData>, value: DocData) => {
+    const written = await attempt(() => setDoc(ref, data(value)));
+    if (written.ok || written.error.code !== 'permission-denied') return written;
+    return fail('already-exists', `Refused as a create: ${ref.path} is taken, or the rules forbid the write`);
   };
 
   return {
@@ -91,6 +105,8 @@ export function createFirestoreDocuments(db: Firestore): DocumentsPort {
       attempt(() => setDoc(doc(db, cleanPath(path)), data(value), { merge: options?.merge === true })),
     async create(path, value) {
       const ref = doc(db, cleanPath(path));
+      // Signed out, the rules refuse the read-first form anyway: skip that round trip (and its refusal).
+      if (options.signedIn?.() === false) return plainCreate(ref, value);
       const read = await attempt(() =>
         runTransaction(db, async (tx) => {
           if ((await tx.get(ref)).exists()) return false;
@@ -100,12 +116,7 @@ export function createFirestoreDocuments(db: Firestore): DocumentsPort {
       );
       if (read.ok) return read.value ? ok() : fail('already-exists', `Document already exists: ${ref.path}`);
       if (read.error.code !== 'permission-denied') return read;
-      // A signed-out shopper may place an order but not read one, so the read-first form is refused. The plain write
-      // is what the rules then judge: they take it as a create only where nothing is stored (a write over another
-      // order is refused; writing the same content again, a repeat of a create that landed, passes as a no-op).
-      const written = await attempt(() => setDoc(ref, data(value)));
-      if (written.ok || written.error.code !== 'permission-denied') return written;
-      return fail('already-exists', `Refused as a create: ${ref.path} is taken, or the rules forbid the write`);
+      return plainCreate(ref, value);
     },
     update: (path, fields) => attempt(() => updateDoc(doc(db, cleanPath(path)), data(fields))),
     add: (path, value, options) =>

@@ -135,6 +135,40 @@ describe('the headers of the web build', () => {
         { backend: 'local', installServerUrl: 'javascript:alert(1)' },
         { connect: [], script: [], img: [] },
       ],
+      [
+        'emulators mean nothing to a local-mode build',
+        { backend: 'local', emulators: { auth: '127.0.0.1:9099' } },
+        { connect: [], script: [], img: [] },
+      ],
+      [
+        'a firebase-mode test build on emulators reaches them over http, the database over ws too',
+        {
+          backend: 'firebase',
+          firebase: {},
+          emulators: {
+            auth: '127.0.0.1:9099',
+            firestore: '127.0.0.1:8085',
+            database: '127.0.0.1:9000',
+            storage: '127.0.0.1:9000',
+            functions: '',
+          },
+        },
+        {
+          connect: [
+            'https://identitytoolkit.googleapis.com',
+            'https://securetoken.googleapis.com',
+            'https://firestore.googleapis.com',
+            'https://firebasestorage.googleapis.com',
+            'https://*.cloudfunctions.net',
+            'http://127.0.0.1:9099',
+            'http://127.0.0.1:8085',
+            'http://127.0.0.1:9000',
+            'ws://127.0.0.1:9000',
+          ],
+          script: ['http://127.0.0.1:9000'],
+          img: [],
+        },
+      ],
     ];
     for (const [what, settings, expected] of cases) assert.deepEqual(policyHosts(settings), expected, what);
   });

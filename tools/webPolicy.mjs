@@ -54,10 +54,11 @@ export function policyHosts(settings) {
     for (const [name, host] of Object.entries(settings.emulators ?? {})) {
       const emulator = typeof host === 'string' && host ? originOf(`http://${host}`) : null;
       if (!emulator) continue;
-      connect.push(emulator);
+      const add = (list, source) => list.includes(source) || list.push(source);
+      add(connect, emulator);
       if (name === 'database') {
-        connect.push(emulator.replace(/^http:/, 'ws:'));
-        script.push(emulator);
+        add(connect, emulator.replace(/^http:/, 'ws:'));
+        add(script, emulator);
       }
     }
   }

@@ -18,7 +18,6 @@ const HOST_PORT = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+):\d{1,5}$/i;
  * production build or a local-mode one (app.config.ts refuses the first; this keeps a stray value from counting).
  */
 export function parseEmulators(raw: unknown, backendMode: string, buildKind: unknown): EmulatorHosts | null {
-  if (backendMode !== 'firebase' || buildKind === 'production') return null;
   const given = record(raw);
   const hosts = Object.fromEntries(
     EMULATED.map((name) => {
@@ -26,6 +25,7 @@ export function parseEmulators(raw: unknown, backendMode: string, buildKind: unk
       return [name, HOST_PORT.test(value) ? value : ''];
     }),
   ) as unknown as EmulatorHosts;
+  if (backendMode !== 'firebase' || buildKind === 'production') return null;
   return EMULATED.some((name) => hosts[name]) ? hosts : null;
 }
 

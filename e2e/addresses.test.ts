@@ -114,6 +114,62 @@ test('(c) a screen opened through a sub-menu goes back to the sub-menu list, by 
   assert.deepEqual(consoleErrors, []);
 });
 
+test("a category list reached through a sub-menu: reload keeps that list, not the sub-menu's", async () => {
+  const { page, consoleErrors } = journeys.session;
+  await page.goto(`${journeys.app.url}/more`);
+  await waitForRoute(page, 'MasterSUB');
+  await subMenuRow(page, 'Browse the shop').click();
+  await waitForRoute(page, 'Categories');
+  await visible(page, 'button', 'Apparel').click();
+  await waitForRoute(page, 'Master');
+  await row(page, 'Harbor Fleece Hoodie').waitFor({ timeout });
+  const path = pathOf(page);
+  assert.match(path, /^\/more\/master\/[^/]+$/);
+  await page.reload();
+  await waitForRoute(page, 'Master');
+  await row(page, 'Harbor Fleece Hoodie').waitFor({ timeout });
+  assert.equal(pathOf(page), path);
+  // Only that category's items.
+  assert.equal(await row(page, 'Spectrum Stoneware Mug').count(), 0);
+  assert.deepEqual(consoleErrors, []);
+});
+
+test('an item whose id holds dots opens from its address and keeps it on reload (no file of that name)', async () => {
+  const { page, consoleErrors } = journeys.session;
+  const seeded = await fetch(`${journeys.app.url}/operator/seed`, {
+    method: 'POST',
+    headers: { authorization: 'Bearer demo-operator-token', 'content-type': 'application/json' },
+    body: JSON.stringify({
+      projects: {
+        'kaleido-demo': {
+          documents: {
+            products: {
+              'lamp.v2.1': {
+                title: 'Harbor Lamp v2.1',
+                description: 'A brass lamp.',
+                collection: { $ref: 'products_collection/home' },
+                order: 99,
+                price: 40,
+                numReview: 0,
+                rating: 0,
+              },
+            },
+          },
+        },
+      },
+    }),
+  });
+  assert.equal(seeded.status, 200, await seeded.text());
+  await page.goto(`${journeys.app.url}/shop/details/lamp.v2.1`);
+  await waitForRoute(page, 'Details');
+  await visible(page, 'heading', 'Harbor Lamp v2.1').waitFor({ timeout });
+  await page.reload();
+  await waitForRoute(page, 'Details');
+  await visible(page, 'heading', 'Harbor Lamp v2.1').waitFor({ timeout });
+  assert.equal(pathOf(page), '/shop/details/lamp.v2.1');
+  assert.deepEqual(consoleErrors, []);
+});
+
 test("a conversation's address: reload keeps it, read again from the signed-in user's list", async () => {
   const { page, consoleErrors } = journeys.session;
   await page.goto(journeys.app.url);

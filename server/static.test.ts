@@ -47,6 +47,12 @@ describe('the web build on the backend port', () => {
       ['/font.ttf', 200, /^font\/ttf/],
       ['/Shop/Details', 200, /^text\/html/, /id="root"/],
       ['/missing.png', 404, /./],
+      // Dots in an app address (an item id) are not a file's; the build's folders hold files only.
+      ['/shop/details/p.1', 200, /^text\/html/, /id="root"/],
+      ['/people/profile/a.b.c', 200, /^text\/html/, /id="root"/],
+      ['/_expo/static/js/gone-0123456789abcdef.js', 404, /./],
+      ['/assets/gone.png', 404, /./],
+      ['/page/gone.css', 404, /./],
       ['/../secret.txt', 404, /./],
       ['/%2e%2e/secret.txt', 404, /./],
       ['/_expo/%2e%2e/%2e%2e/secret.txt', 404, /./],

@@ -53,6 +53,21 @@ export function isBackendPath(pathname: string): boolean {
   });
 }
 
+/** Folders of the build that hold files only (Metro's bundles and assets, the built page's shared files). */
+const FILE_FOLDERS = ['_expo', 'assets', 'page'];
+
+/**
+ * Whether a path that names no file is a missing file (404) rather than an app address (index.html): only under the
+ * build's file folders, or at the top with a type the build serves (/missing.png). An address keeps its dots
+ * elsewhere: an item id may hold one (/shop/details/p.1).
+ */
+export function isFileAddress(rel: string): boolean {
+  const parts = rel.replace(/^\/+/, '').split('/');
+  if (parts.length > 1) return FILE_FOLDERS.includes(parts[0]);
+  const ext = path.extname(parts[0]).toLowerCase();
+  return ext !== '.html' && ext in TYPES;
+}
+
 export function contentTypeFor(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -143,8 +158,7 @@ export function staticHandler(webDir: string): HttpHandler {
       stat = statOrNull(target);
     }
     if (!stat?.isFile()) {
-      // An address with a file extension is a missing asset, not an app route.
-      if (path.extname(rel) && path.extname(rel) !== '.html') {
+      if (isFileAddress(rel)) {
         sendText(res, 404, 'not found');
         return true;
       }

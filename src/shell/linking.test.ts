@@ -288,6 +288,35 @@ describe('re-reading what an address names', () => {
     expect(reads).toEqual([`${dataPoint}/c1`]);
   });
 
+  test("a category list of a sub-menu row: its address names the row's categories, and reload reads them", async () => {
+    const more = section('More');
+    const browse = ((more?.subMenus ?? []) as Record<string, unknown>[]).find((r) => r.name === 'Browse the shop');
+    const dataPoint = (browse?.categorySetup as { data_point?: string } | undefined)?.data_point;
+    docs[`${dataPoint}/c2`] = { name: 'Mugs', title: 'Mugs' };
+    const tapped = { name: 'Mugs', id: 'c2', data_point: dataPoint, listingSetup: browse?.listingSetup };
+    const address = addressParams('Master', tapped);
+    expect(address).toEqual({ [LINK_ID]: 'c2', from: 'category', collection: dataPoint });
+    const result = await loadAddress('Master', more, address ?? {}, reader);
+    expect(result.kind === 'params' && result.params).toMatchObject({
+      id: 'c2',
+      data_point: dataPoint,
+      listingSetup: browse?.listingSetup,
+    });
+    expect(reads).toEqual([`${dataPoint}/c2`]);
+    // The same address again once re-read.
+    expect(addressParams('Master', result.kind === 'params' ? result.params : {})).toEqual(address);
+  });
+
+  test.each([
+    ['a collection no list of the section names', { from: 'category', collection: 'users' }],
+    ['no collection, and the section has no categories of its own', { from: 'category' }],
+  ])('a category address with %s opens the section, reading nothing', async (_what, extra) => {
+    expect(await loadAddress('Master', section('More'), { [LINK_ID]: 'c2', ...extra }, reader)).toEqual({
+      kind: 'missing',
+    });
+    expect(reads).toEqual([]);
+  });
+
   test.each<[string, string | null, Record<string, unknown> | 'missing']>([
     ['a conversation in my list', 'u-bo', { title: 'Bo', selectedUser: 'u-bo', chatID: 'u-meu-bo', path: 'messages/' }],
     [

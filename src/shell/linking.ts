@@ -21,6 +21,10 @@ export const RESERVED_SLUGS: readonly string[] = [
   ...backendPrefixes,
   '_expo',
   'assets',
+  'page',
+  'page-frame.html',
+  'page-frame.js',
+  'icon-256.png',
   'favicon.ico',
   'index.html',
   'sw.js',
@@ -146,7 +150,10 @@ export function addressParams(route: string, params: Params): AddressParams {
   }
   if (route === 'Master' && params.data_point !== undefined) {
     const id = idText(params.id);
-    return id === null ? null : { [LINK_ID]: id, from: 'category' };
+    if (id === null) return null;
+    // The categories' collection tells which list of the section they came from (its own or a sub-menu row's).
+    const collection = idText(params.data_point);
+    return collection === null ? { [LINK_ID]: id, from: 'category' } : { [LINK_ID]: id, from: 'category', collection };
   }
   if (SUB_MENU_ROUTES.has(route)) {
     const row = subMenuRow(route, params);
@@ -235,6 +242,26 @@ function findSubMenu(rows: unknown, slug: string): Row | null {
   return null;
 }
 
+/**
+ * Where a category list's categories came from: the entry itself or one of its sub-menu rows at any depth, the one
+ * whose categories are the collection the address names (the entry's own when it names none). The address only
+ * chooses among the meta's own lists: it never names a collection to read.
+ */
+function categorySource(entry: Record<string, unknown>, collection: string | null): Record<string, unknown> | null {
+  const rows: Record<string, unknown>[] = [entry];
+  for (let i = 0; i < rows.length; i++) {
+    const subMenus = rows[i].subMenus;
+    if (Array.isArray(subMenus)) rows.push(...subMenus.filter(isRecordValue));
+  }
+  return (
+    rows.find((row) => {
+      const setup = row.categorySetup;
+      if (!isRecordValue(setup)) return false;
+      return collection === null ? row === entry : idText(setup.data_point) === collection;
+    }) ?? null
+  );
+}
+
 export type LoadResult = { kind: 'params'; params: Record<string, unknown> } | { kind: 'missing' } | { kind: 'failed' };
 
 /** The parameters a route opened from an address is drawn with, read again from the data by id. */
@@ -295,12 +322,14 @@ export async function loadAddress(
         : { kind: 'missing' };
     }
     if (route !== 'Master') return { kind: 'missing' };
-    const categorySetup = isRecordValue(e.categorySetup) ? e.categorySetup : {};
+    const source = categorySource(e, idText(params.collection));
+    if (source === null) return { kind: 'missing' };
+    const categorySetup = source.categorySetup as Record<string, unknown>;
     const doc = await readDoc(categorySetup.data_point);
     if (isResult(doc)) return doc;
     const action = categoryTap(doc as Row, {
       mode: 'categories',
-      listingSetup: e.listingSetup,
+      listingSetup: source.listingSetup,
       dataPoint: categorySetup.data_point,
     });
     return action.kind === 'navigate' ? { kind: 'params', params: action.params ?? {} } : { kind: 'missing' };

@@ -13,7 +13,7 @@ import WebSocket from 'ws';
 import { freePort, startTestBackend, type TestBackend } from '../../../server/testing';
 import { createOrderRunner, type OrderJobPayload } from '../../commerce/orderJob';
 import { type DocEntry, DocRef, type DocumentsPort, GeoPoint, Timestamp } from '../ports';
-import { createFirestoreDocuments } from './firestore';
+import { createFirestoreDocuments, type FirestoreDocumentsOptions } from './firestore';
 import { createLocalDocuments, openLocalDocumentsClient } from './local';
 
 jest.setTimeout(60_000);
@@ -87,7 +87,11 @@ async function waitForHttp(url: string, ms: number): Promise<void> {
   }
 }
 
-async function firestoreTarget(launcher: string, rulesFile?: string): Promise<Target & { origin: string }> {
+async function firestoreTarget(
+  launcher: string,
+  rulesFile?: string,
+  options: FirestoreDocumentsOptions = {},
+): Promise<Target & { origin: string }> {
   const port = await freePort();
   const args = ['start', '--host=127.0.0.1', `--port=${port}`, ...(rulesFile ? [`--rules=${rulesFile}`] : [])];
   const emulator: ChildProcess = spawn(launcher, args, { stdio: 'ignore', detached: true });
@@ -111,7 +115,7 @@ async function firestoreTarget(launcher: string, rulesFile?: string): Promise<Ta
   });
   return {
     origin: `http://127.0.0.1:${port}`,
-    ports: [createFirestoreDocuments(dbs[0]), createFirestoreDocuments(dbs[1])],
+    ports: [createFirestoreDocuments(dbs[0], options), createFirestoreDocuments(dbs[1], options)],
     uid: 'emulator-user',
     async close() {
       try {
@@ -439,8 +443,8 @@ else
 // the roles document `kaleido roles` writes. Orders may be created by anyone and read back only by a userID query.
 const RULES_FILE = path.join(__dirname, '..', '..', '..', 'firebase', 'firestore.rules');
 
-async function firestoreUnderRules(launcher: string): Promise<Target> {
-  const target = await firestoreTarget(launcher, RULES_FILE);
+async function firestoreUnderRules(launcher: string, options: FirestoreDocumentsOptions = {}): Promise<Target> {
+  const target = await firestoreTarget(launcher, RULES_FILE, options);
   const roles = `${target.origin}/v1/projects/contract-emulator/databases/(default)/documents/_kaleido/roles`;
   const written = await realFetch(roles, {
     method: 'PATCH',
@@ -522,9 +526,16 @@ function signedOutShopper(open: () => Promise<Target>): void {
 }
 
 describe('a signed-out shopper on the local backend', () => signedOutShopper(() => localTarget(false)));
+// The port either finds out from the refused read-first form, or knows from the auth state and writes at once.
+const SIGNED_OUT_FORMS: [string, FirestoreDocumentsOptions][] = [
+  ['refused, then the plain write', {}],
+  ['known signed out: the plain write at once', { signedIn: () => false }],
+];
 if (emulator)
-  describe('a signed-out shopper on the Firestore emulator with the deployed rules', () =>
-    signedOutShopper(() => firestoreUnderRules(emulator)));
+  describe.each(SIGNED_OUT_FORMS)(
+    'a signed-out shopper on the Firestore emulator with the deployed rules (%s)',
+    (_, options) => signedOutShopper(() => firestoreUnderRules(emulator, options)),
+  );
 else
   describe.skip(`a signed-out shopper on the Firestore emulator (skipped: ${EMULATOR_MISSING})`, () =>
     signedOutShopper(() => firestoreUnderRules('')));

@@ -1,10 +1,7 @@
 // Assembles the platform once: the backend runtime chosen by the build settings, and the device services.
-import { createAuthPort } from './backend/auth';
 import { backendOrigin } from './backend/backendOrigin';
-import { createFilesPort } from './backend/files';
 import { createFunctionsPort } from './backend/functions';
-import { createRealtimePort } from './backend/realtime';
-import { createBackendRuntime } from './backend/runtime';
+import { createLazyBackend } from './backend/lazyBackend';
 import { buildSettings, secretSettings } from './buildSettings';
 import { createConnectionPort } from './connection';
 import { ads } from './device/ads';
@@ -26,7 +23,6 @@ import { photoLibrary } from './device/photoLibrary';
 import { push } from './device/push';
 import { share } from './device/share';
 import { webView } from './device/webView';
-import { createDocumentsPort, openProjectDocuments } from './documents/select';
 import { createOutbox } from './outbox';
 import type { Platform } from './ports';
 
@@ -34,29 +30,29 @@ function assemble(): Platform {
   installFocusRing();
   const log = createDebugLog({ echo: buildSettings.isDevelopment, secrets: secretSettings(buildSettings) });
   const localOrigin = backendOrigin(buildSettings.localBackendUrl);
-  const runtime = createBackendRuntime({
+  // The Firebase SDK loads as a chunk of its own when first needed (./backend/lazyBackend.ts).
+  const runtime = createLazyBackend({
     mode: buildSettings.backendMode,
     defaultConfig: buildSettings.firebase,
     localOrigin,
-    openDocuments: openProjectDocuments,
     emulators: buildSettings.emulators,
   });
   const backend = {
-    ...runtime.port,
-    async initDefaultProject(config: Parameters<typeof runtime.port.initDefaultProject>[0]) {
+    ...runtime.backend,
+    async initDefaultProject(config: Parameters<typeof runtime.backend.initDefaultProject>[0]) {
       // A previewed project's key is as private as the build's own.
       log.addSecret(config.apiKey);
-      return runtime.port.initDefaultProject(config);
+      return runtime.backend.initDefaultProject(config);
     },
   };
   return {
     build: buildSettings,
     backend,
-    auth: createAuthPort(runtime),
-    realtime: createRealtimePort(runtime),
+    auth: runtime.auth,
+    realtime: runtime.realtime,
     // Through getPlatform(), so that tests that replace the realtime port are heard.
     connection: createConnectionPort((listener) => getPlatform().realtime.onConnectionChange(listener)),
-    documents: createDocumentsPort(runtime),
+    documents: runtime.documents,
     // Through getPlatform(), so that a test's store and documents are the ones its jobs use.
     outbox: createOutbox({
       store: () => getPlatform().localStore,
@@ -64,10 +60,10 @@ function assemble(): Platform {
       online: () => getPlatform().connection.isOnline(),
       log: () => getPlatform().log,
     }),
-    files: createFilesPort(runtime),
+    files: runtime.files,
     functions: createFunctionsPort({
       mode: buildSettings.backendMode,
-      config: runtime.port.currentConfig,
+      config: runtime.backend.currentConfig,
       functionsUrl: buildSettings.functionsUrl,
       emulatorHost: buildSettings.emulators?.functions,
       installServerUrl: buildSettings.installServerUrl,

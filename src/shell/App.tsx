@@ -8,6 +8,7 @@ import { configurePipeline } from '../kit/pipeline';
 import { getPlatform } from '../platform';
 import { launch } from './appSettings';
 import { DemoCatalogue } from './DemoCatalogue';
+import { firstScreenGate } from './firstScreen';
 import { GestureRoot } from './GestureRoot';
 import { LoadingScreen } from './LoadingScreen';
 import { Previewer } from './Previewer';
@@ -40,12 +41,10 @@ export default function App() {
 }
 
 function Shell() {
-  const [root] = useState(() => {
-    // The backend starts before the first display: the sign-in state loads from storage while the loading screen
-    // is drawn, and the meta read waits for it.
-    getPlatform().backend.start();
-    return new Root();
-  });
+  // The backend's SDK part loads after the first screen, or sooner when something needs it (a start without a
+  // kept or early meta document reads it through the SDK at once).
+  const [firstScreen] = useState(() => firstScreenGate());
+  const [root] = useState(() => new Root({ liveAfter: firstScreen.promise }));
   const state = useSyncExternalStore(root.subscribe, root.getState);
   useEffect(() => {
     configurePipeline({ os: Platform.OS === 'ios' || Platform.OS === 'web' ? Platform.OS : 'android' });
@@ -55,6 +54,10 @@ function Shell() {
     return () => root.dispose();
   }, [root]);
   const drawer = useLazyModule(navigation);
+  const drawn = Boolean(drawer && state.metaLoaded && state.isReady && state.plan);
+  useEffect(() => {
+    if (drawn) firstScreen.open();
+  }, [drawn, firstScreen]);
   return (
     <View style={styles.fill}>
       <View style={styles.fill}>{content(root, state, drawer)}</View>

@@ -232,12 +232,29 @@ describe("the page's own meta read", () => {
     expect(sections()).toEqual(['Shop', 'Basket', 'loginPATH', 'profilePATH']);
   });
 
-  test("an answer that comes after the listener's is older: not drawn", async () => {
+  test('a read that does not answer in time is passed over, and the listener draws', async () => {
+    root.dispose();
+    root = new Root({ earlyWaitMs: 50 });
     let answer: (text: string) => void = () => {};
     early('/myapps/good', new Promise((resolve) => (answer = resolve)));
     await root.retreiveMeta();
     answer(other);
     await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sections()).toEqual(['Shop', 'Basket', 'loginPATH', 'profilePATH']);
+  });
+
+  test('with a document drawn, the live listener waits for the first screen', async () => {
+    root.dispose();
+    let firstScreen: () => void = () => {};
+    root = new Root({ liveAfter: new Promise<void>((resolve) => (firstScreen = resolve)) });
+    early('/myapps/good', Promise.resolve(other));
+    let settled = false;
+    const reading = root.retreiveMeta().then(() => (settled = true));
+    await waitFor(() => expect(sections()).toEqual(['Early section', 'loginPATH', 'profilePATH']));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(settled).toBe(false);
+    firstScreen();
+    await reading;
     expect(sections()).toEqual(['Shop', 'Basket', 'loginPATH', 'profilePATH']);
   });
 

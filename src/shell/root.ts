@@ -38,6 +38,8 @@ export interface RootState {
 }
 
 const USER_TOKEN_DELAY_MS = 2000;
+/** The page's meta read is a plain fetch under way since the page began; beyond this it is taken as lost. */
+const EARLY_WAIT_MS = 4000;
 
 /** Development, test and previewer builds name what keeps the loading screen. */
 const showsDiagnosis = buildKind !== 'production' || launch.mode === 'preview';
@@ -58,6 +60,16 @@ export class Root {
     hasCameraPermission: true,
     diagnosis: null,
   };
+
+  /** Resolves when the live meta listener may start, once a document is drawn (the app: after the first screen). */
+  private readonly liveAfter: Promise<void> | undefined;
+  /** How long the page's own meta read may take before the listener is asked instead. */
+  private readonly earlyWaitMs: number;
+
+  constructor(options: { liveAfter?: Promise<void>; earlyWaitMs?: number } = {}) {
+    this.liveAfter = options.liveAfter;
+    this.earlyWaitMs = options.earlyWaitMs ?? EARLY_WAIT_MS;
+  }
 
   /** The logged-in flag the login events drive; nothing reads it. */
   showAppScreens = true;
@@ -185,10 +197,24 @@ export class Root {
     const keptKey = keptMetaKey(path);
     const kept = this.keepsMeta() ? await readKeptMeta(keptKey) : null;
     if (kept) await this.drawMeta(kept.doc, true);
-    // Without a kept copy, the page's own read (started before the scripts ran) may answer before the listener.
-    const early = this.keepsMeta() && !kept ? takeEarlyMeta(path) : null;
     let drawn = kept !== null;
     let shown = kept ? canonicalJson(kept.doc) : null;
+    // Without a kept copy, the page's own read (started before the scripts ran) is drawn when it answers in time;
+    // the live listener follows it, so a newer document still replaces it.
+    const early = this.keepsMeta() && !kept ? takeEarlyMeta(path) : null;
+    if (early) {
+      const doc = await Promise.race([early, new Promise<null>((r) => setTimeout(() => r(null), this.earlyWaitMs))]);
+      if (isRecord(doc) && !this.disposed) {
+        markStartup('meta-done');
+        shown = canonicalJson(doc);
+        drawn = true;
+        void platform.localStore.setItem(keptKey, shown);
+        await this.drawMeta(doc as MetaDocument, true);
+      }
+    }
+    // With a document drawn, the live listener (and the database SDK it loads) can wait for the first screen.
+    if (drawn && this.liveAfter) await this.liveAfter;
+    if (this.disposed) return;
     markStartup('meta-start');
     await new Promise<void>((resolve) => {
       let first = true;
@@ -223,15 +249,6 @@ export class Root {
           },
         },
       );
-      // Used only while it is the newest word: once the listener has answered, the page's read is older.
-      void early?.then((doc) => {
-        if (!first || drawn || !isRecord(doc)) return;
-        markStartup('meta-done');
-        shown = canonicalJson(doc);
-        drawn = true;
-        void platform.localStore.setItem(keptKey, shown);
-        void this.drawMeta(doc as MetaDocument, true);
-      });
       this.stopMeta = stop;
       this.cleanups.push(stop);
     });

@@ -2,6 +2,7 @@
 // The port screens get delegates to whichever project is running, so it follows project switches.
 import * as firebaseApp from 'firebase/app';
 import { onIdTokenChanged } from 'firebase/auth';
+import type { DocumentsClient } from '../../../server/documents/client';
 import type { BackendRuntime, BackendServices, OpenedDocuments } from '../backend/runtime';
 import type { DocumentsPort, Unsubscribe } from '../ports';
 import { DocRef, GeoPoint } from '../ports';
@@ -54,11 +55,12 @@ function followIdToken(services: BackendServices, deliver: (token: string | null
   });
 }
 
-export function openProjectDocuments(services: BackendServices): OpenedDocuments {
+/** `client`: a local-mode client opened before the project was (the first screen's reads), taken over here. */
+export function openProjectDocuments(services: BackendServices, client?: DocumentsClient): OpenedDocuments {
   if (services.mode === 'firebase') {
     return openHostedDocuments(services);
   }
-  const client = openLocalDocumentsClient(services.origin, services.config.projectId);
+  client ??= openLocalDocumentsClient(services.origin, services.config.projectId);
   // The documents service checks access with the signed-in user's token, as the other services do.
   const stop = followIdToken(services, (token) => void client.setToken(token).catch(() => {}));
   return {

@@ -1,0 +1,35 @@
+// The moment the first screen is up: then the live meta listener starts and the backend's SDK part loads, so neither
+// competes with the first screen for the network or the main thread.
+import { getPlatform } from '../platform';
+
+export interface FirstScreenGate {
+  /** Resolves once the first screen was drawn and the page had a quiet moment. */
+  promise: Promise<void>;
+  /** The first screen is drawn. */
+  open(): void;
+}
+
+/** Runs `work` when the page is idle (at most `timeout` ms later); where there is no idle callback, soon. */
+function whenIdle(work: () => void, timeout: number): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(work, { timeout });
+  else setTimeout(work, 0);
+}
+
+export function firstScreenGate(timeout = 1500): FirstScreenGate {
+  let resolve: () => void = () => {};
+  const promise = new Promise<void>((r) => (resolve = r));
+  let opened = false;
+  return {
+    promise,
+    open() {
+      if (opened) return;
+      opened = true;
+      whenIdle(() => {
+        resolve();
+        getPlatform().backend.start();
+      }, timeout);
+    },
+  };
+}

@@ -6,11 +6,14 @@
 // ratios against the old form, and the goal (drawn well under a second) met or not; never fails on speed.
 // Unthrottled and with the CPU slowed 4x. The old form also loaded its 1.2 MB in chunks of the app before the frame
 // was made; that is not counted here, only the frame's own drawing.
-// Run: node --import tsx bench/builtPage.ts   (BENCH_RUNS=7 by default, 3 under CI)
+// In the app too: a notice tapped in the News list until its page is drawn, first time and again.
+// Run: node --import tsx bench/builtPage.ts   (BENCH_RUNS=7 by default, 3 under CI; BENCH_BEFORE_DIR=DIR also measures
+// an older web build of the app, for figures before and after a change)
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { demoSeed, demoSettings, findChromium, webDir } from '../e2e/harness';
+import { skipSlides } from '../e2e/steps';
 import { startServer } from '../server/main';
 import { builtPage } from '../src/catalogue/web/builtPage';
 import { inlineStyles } from '../src/catalogue/web/pageAssets';
@@ -18,6 +21,8 @@ import files from '../src/catalogue/web/vendor/pageFiles.json';
 
 const root = resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? (process.env.CI ? 3 : 7));
+/** BENCH_BEFORE_DIR: a web build of the app from before a change, measured in the app beside this one. */
+const beforeDir = process.env.BENCH_BEFORE_DIR ? resolve(root, process.env.BENCH_BEFORE_DIR) : null;
 /** The goal: the page drawn "well under a second", cold. */
 const GOAL_MS = 500;
 
@@ -73,6 +78,11 @@ async function drawOnce(page: Page, origin: string, html: string): Promise<numbe
     },
     { html, sandbox: SANDBOX },
   );
+  return (await drawnAt(page)) - started;
+}
+
+/** When the page in the frame was drawn (ms since the epoch, the page's clock): its title in Bulma's size, its icons. */
+async function drawnAt(page: Page): Promise<number> {
   const frame = await waitForFrame(page);
   const handle = await frame.waitForFunction(
     () => {
@@ -80,16 +90,15 @@ async function drawOnce(page: Page, origin: string, html: string): Promise<numbe
       if (!title) return false;
       if (document.styleSheets.length === 0) return performance.timeOrigin + performance.now();
       if (getComputedStyle(title).fontSize !== '32px') return false;
-      // The script form swaps the icon for an SVG; the font form draws it once its face has loaded.
-      const icon =
-        document.querySelector('svg.svg-inline--fa') !== null ||
-        (document.querySelector('i.fa-star') !== null && document.fonts.check('900 16px "Font Awesome 5 Free"'));
-      return icon ? performance.timeOrigin + performance.now() : false;
+      // The script form swaps each icon for an SVG; the font form draws it once its face has loaded.
+      const icons =
+        document.querySelector('i[class*="fa-"]') === null || document.fonts.check('900 16px "Font Awesome 5 Free"');
+      return icons ? performance.timeOrigin + performance.now() : false;
     },
     undefined,
     { polling: 'raf', timeout: 60000 },
   );
-  return ((await handle.jsonValue()) as number) - started;
+  return (await handle.jsonValue()) as number;
 }
 
 async function waitForFrame(page: Page) {
@@ -130,6 +139,43 @@ async function hostRoute(page: Page) {
   );
 }
 
+/**
+ * In the app: a notice tapped in the News list until its page is drawn, the first time in a fresh browser (cold) and
+ * again after going back (warm). For the build in dir, served by a backend of its own.
+ */
+async function inApp(browser: Browser, dir: string, cpu: number): Promise<{ cold: number; warm: number }> {
+  const server = await startServer({
+    port: 0,
+    memory: true,
+    webDir: dir,
+    seedFile: demoSeed,
+    settingsFile: demoSettings,
+    log: () => {},
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await skipSlides(context);
+    const page = await context.newPage();
+    if (cpu !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await page.goto(`${server.url}/news`);
+    const open = async () => {
+      const notice = page.getByRole('button', { name: /^Night market this Saturday/ }).filter({ visible: true });
+      await notice.first().waitFor({ timeout: 60000 });
+      const tapped = await page.evaluate(() => performance.timeOrigin + performance.now());
+      await notice.first().click();
+      return (await drawnAt(page)) - tapped;
+    };
+    const cold = await open();
+    await page.goBack();
+    await page.waitForFunction(() => document.title === 'Notifications', undefined, { timeout: 60000 });
+    const warm = await open();
+    return { cold, warm };
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
 async function main() {
   const server = await startServer({
     port: 0,
@@ -150,8 +196,26 @@ async function main() {
     // One untimed round, so no form pays for the browser's own first start.
     await cold(browser, server.url, forms.linked, 1);
     for (const cpu of PROFILES) {
-      const figures: Record<string, number[]> = { bare: [], before: [], linkedCold: [], linkedWarm: [], phone: [] };
+      const figures: Record<string, number[]> = {
+        bare: [],
+        before: [],
+        linkedCold: [],
+        linkedWarm: [],
+        phone: [],
+        appCold: [],
+        appWarm: [],
+        oldAppCold: [],
+        oldAppWarm: [],
+      };
       for (let run = 0; run < RUNS; run++) {
+        const now = await inApp(browser, webDir(), cpu);
+        figures.appCold.push(now.cold);
+        figures.appWarm.push(now.warm);
+        if (beforeDir) {
+          const then = await inApp(browser, beforeDir, cpu);
+          figures.oldAppCold.push(then.cold);
+          figures.oldAppWarm.push(then.warm);
+        }
         figures.bare.push(await cold(browser, server.url, forms.bare, cpu));
         figures.before.push(await cold(browser, server.url, forms.before, cpu));
         figures.phone.push(await cold(browser, server.url, forms.phone, cpu));
@@ -186,11 +250,22 @@ async function main() {
       const ratio = `${(m / before).toFixed(2)}x`;
       console.log(`  ${name.padEnd(46)} ${String(Math.round(m)).padStart(6)} ms  ${ratio.padStart(6)}  page ${size}`);
     }
-    met &&= median(figures.linkedCold) <= GOAL_MS;
+    console.log('  in the app: a notice tapped until its page is drawn');
+    const appRows: [string, number[], number[]][] = [
+      ['first time', figures.appCold, figures.oldAppCold],
+      ['again', figures.appWarm, figures.oldAppWarm],
+    ];
+    for (const [name, now, then] of appRows) {
+      const compared = then.length
+        ? `  the build before: ${Math.round(median(then))} ms, ${(median(now) / median(then)).toFixed(2)}x`
+        : '';
+      console.log(`    ${name.padEnd(44)} ${String(Math.round(median(now))).padStart(6)} ms${compared}`);
+    }
+    met &&= median(figures.linkedCold) <= GOAL_MS && median(figures.appCold) <= GOAL_MS;
   }
   const worst = Math.max(...results.map((r) => median(r.figures.linkedCold)));
   console.log(
-    `goal: the linked page drawn cold within ${GOAL_MS} ms in every profile: ${met ? 'met' : 'not met'} (slowest ${Math.round(worst)} ms)`,
+    `goal: the page drawn the first time within ${GOAL_MS} ms, in the frame and in the app, in every profile: ${met ? 'met' : 'not met'} (slowest in the frame ${Math.round(worst)} ms)`,
   );
 }
 

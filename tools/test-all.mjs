@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { findFirestoreEmulator } from './firebase/findFirestore.mjs';
+import { ensureFirebaseTestBuild } from './firebase/testBuild.mjs';
 import { ensureDependencies, ensureWebBuild, offlineEnv, root, run } from './steps.mjs';
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
@@ -132,6 +134,16 @@ if (wanted('e2e')) {
     console.error(String(error));
     built = false;
     totals.failed += 1;
+  }
+  // The firebase-mode build of e2e/firebaseMode.test.ts, made here so that no journey's export runs beside the
+  // others; only where its Firestore emulator is installed (the journey skips elsewhere, saying why).
+  if (built && findFirestoreEmulator()) {
+    try {
+      ensureFirebaseTestBuild();
+    } catch (error) {
+      console.error(String(error));
+      totals.failed += 1;
+    }
   }
   if (built) nodeTests('e2e', ['e2e'], ['--test-concurrency=3'], { KALEIDO_WEB_DIR: webDir });
 }

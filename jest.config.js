@@ -6,9 +6,14 @@ module.exports = {
   setupFiles: [...(base.setupFiles ?? []), require.resolve('./tools/jest/setup.js')],
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-  transform: { ...base.transform, '^.+\\.mjs$': 'babel-jest' },
+  transform: {
+    ...base.transform,
+    '^.+\\.mjs$': 'babel-jest',
+    // The web's font files, as Jest takes any other asset.
+    '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+  },
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase|react-native-gifted-chat|react-native-qrcode-svg|react-native-svg|mitt|js-md5))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase|react-native-gifted-chat|react-native-qrcode-svg|react-native-svg|mitt|js-md5|@fontsource))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

@@ -5,6 +5,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // The backend's data, the web build, benchmarks and journeys never belong in the app bundle.
 const escapeRegExp = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// The web build's text fonts are WOFF2 files (src/platform/device/webFontFiles.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 config.resolver.blockList = ['.kaleido', 'dist', 'bench', 'e2e'].map(
   (dir) => new RegExp(`^${escapeRegExp(path.join(__dirname, dir))}\\/.*`),
 );

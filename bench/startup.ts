@@ -114,14 +114,15 @@ const READ_TIMES = `(function () {
     var a = at(from), b = at(to);
     return a === undefined || b === undefined ? undefined : b - a;
   }
-  var raw = 0, wire = 0, count = 0;
+  var raw = 0, wire = 0, count = 0, fontBytes = 0, fontCount = 0;
   performance.getEntriesByType('resource').forEach(function (e) {
     if (e.startTime > window.shownAt) return;
+    if (/[.](ttf|otf|woff2?)([?]|$)/.test(e.name)) { fontBytes += e.encodedBodySize; fontCount += 1; return; }
     if (e.initiatorType !== 'script' && !/[.]m?js([?]|$)/.test(e.name)) return;
     raw += e.decodedBodySize; wire += e.encodedBodySize; count += 1;
   });
   return { shown: window.shownAt, fonts: span('fonts-start', 'fonts-done'), meta: span('meta-start', 'meta-done'),
-    scriptsRaw: raw, scriptsWire: wire, scripts: count };
+    scriptsRaw: raw, scriptsWire: wire, scripts: count, fontBytes: fontBytes, fontFiles: fontCount };
 })()`;
 
 interface Sample {
@@ -131,6 +132,9 @@ interface Sample {
   scriptsRaw: number;
   scriptsWire: number;
   scripts: number;
+  /** Font files fetched before the first row: bytes on the wire and files. */
+  fontBytes: number;
+  fontFiles: number;
 }
 
 async function throttle(page: Page, profile: Profile): Promise<void> {
@@ -221,8 +225,11 @@ async function main() {
 
   const js = files(join(appDir, '_expo'), (n) => n.endsWith('.js'));
   const bareJs = files(join(bareDir, '_expo'), (n) => n.endsWith('.js'));
-  const fontFiles = files(appDir, (n) => n.endsWith('.ttf') || n.endsWith('.woff2'));
-  const iconFonts = fontFiles.filter((f) => /(Entypo|Feather|FontAwesome|Ionicons|MaterialIcons)\./.test(f));
+  // The app's own fonts; the built page's (Font Awesome's web fonts under page/) are that page's.
+  const fontFiles = files(appDir, (n) => /[.](ttf|woff2?)$/.test(n)).filter(
+    (f) => !relative(appDir, f).startsWith('page/'),
+  );
+  const iconFonts = fontFiles.filter((f) => /(Entypo|Feather|FontAwesome|Ionicons|MaterialIcons)[.]/.test(f));
   const textFonts = fontFiles.filter((f) => !iconFonts.includes(f));
 
   console.log(`start-up to the first list row, median of ${RUNS} runs (ms from navigation start)`);
@@ -260,6 +267,9 @@ async function main() {
     console.log(
       `  app ${kb(appRaw)} in ${count} files (${kb(appWire)} on the wire); bare list ${kb(bareRaw)} (${kb(bareWire)})`,
     );
+    const fonts = median(cold.app.map((s) => s.fontBytes));
+    const fontCount = median(cold.app.map((s) => s.fontFiles));
+    console.log(`fonts fetched before the first row (cold): ${fontCount} files, ${kb(fonts)} on the wire`);
     goals.push(
       `JavaScript before the first row: ${(appRaw / bareRaw).toFixed(2)}x the bare list's <= 1.5x ${verdict(appRaw / bareRaw <= 1.5)}`,
     );

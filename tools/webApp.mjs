@@ -57,7 +57,14 @@ export async function makeWebApp(dir) {
       'icon-256.png',
       'manifest.webmanifest',
     ],
-    globIgnores: ['**/*.br', '**/*.gz', '**/*.map'],
+    // Of the text fonts' script subsets only Latin is kept ahead; the others are kept once shown (runtime cache).
+    globIgnores: [
+      '**/*.br',
+      '**/*.gz',
+      '**/*.map',
+      '**/@fontsource/**/*-{cyrillic,greek,hebrew,math,symbols,vietnamese}*',
+      '**/@fontsource/**/*-latin-ext-*',
+    ],
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // Metro's names carry their content's hash: no revision needed.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\./,

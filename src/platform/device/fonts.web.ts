@@ -1,32 +1,47 @@
-// The nine font families on the web: declared at once with font-display swap, so the browser fetches a face only
-// when text drawn in it appears and draws that text in a fallback face meanwhile. The first screen waits for no
-// font file, and faces no screen uses are never fetched.
+// The nine font families on the web, as WOFF2 files split by script (src/platform/device/webFontFiles.ts): declared at
+// once with font-display swap and each subset's unicode-range, so the browser fetches a file only when text drawn in
+// that face and script appears, drawing it in a fallback face meanwhile. The first screen waits for no font file,
+// and faces and scripts no screen shows are never fetched.
 import { Asset } from 'expo-asset';
 import type { FontsPort } from '../ports';
 import { attempt } from '../result';
-import { FONT_FILES } from './fontFiles';
+import { SUBSET_RANGES, WEB_FONT_FACES } from './webFontFiles';
 
 const STYLE_ID = 'kaleido-fonts';
 
-export function fontFaceRules(files: readonly { family: string; fileName: string; uri: string }[]): string {
+/** A unicode-range value as CSS writes it; anything else is left out (the face then covers every character). */
+const RANGE = /^U\+[0-9A-F?]+(-[0-9A-F]+)?(,\s*U\+[0-9A-F?]+(-[0-9A-F]+)?)*$/i;
+
+export function fontFaceRules(
+  files: readonly { family: string; fileName: string; uri: string; unicodeRange?: string }[],
+): string {
   return files
-    .flatMap(({ family, fileName, uri }) =>
-      [family, fileName].map(
-        (name) => `@font-face{font-family:${JSON.stringify(name)};src:url(${JSON.stringify(uri)});font-display:swap}`,
-      ),
+    .flatMap(({ family, fileName, uri, unicodeRange }) =>
+      [family, fileName].map((name) => {
+        const range = unicodeRange && RANGE.test(unicodeRange) ? `;unicode-range:${unicodeRange}` : '';
+        const format = /\.woff2([?#]|$)/i.test(uri) ? " format('woff2')" : '';
+        return `@font-face{font-family:${JSON.stringify(name)};src:url(${JSON.stringify(uri)})${format};font-display:swap${range}}`;
+      }),
     )
     .join('\n');
 }
 
 export const fonts: FontsPort = {
-  families: FONT_FILES.map((f) => f.family),
+  families: WEB_FONT_FACES.map((f) => f.family),
   loadAppFonts: () =>
     attempt(async () => {
       if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
       const style = document.createElement('style');
       style.id = STYLE_ID;
       style.textContent = fontFaceRules(
-        FONT_FILES.map(({ family, fileName, file }) => ({ family, fileName, uri: Asset.fromModule(file).uri })),
+        WEB_FONT_FACES.flatMap(({ family, fileName, subsets }) =>
+          subsets.map(({ subset, file }) => ({
+            family,
+            fileName,
+            uri: Asset.fromModule(file).uri,
+            unicodeRange: SUBSET_RANGES[subset],
+          })),
+        ),
       );
       document.head.appendChild(style);
     }),

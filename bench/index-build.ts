@@ -1,12 +1,11 @@
 // How long requests wait behind a field index being built: a collection of 1,000,000 documents is seeded, then its
-// meta document declares the field its screens query by, and while the index is built in steps another client
-// reads documents one after another. Prints the reads' wait (max, p99) during the build against the same reads
-// without a build, and checks the finished index's answers against a scan (rows counted on both sides).
+// meta document declares the field its screens query by, and while the index is built in steps one client reads
+// documents one after another and another asks queries on that field, which scan the collection in steps until the
+// index is done. Prints the reads' wait (max, p99) during the build against the same reads without a build, the
+// queries' answer times, and checks every query's answer (rows counted) and the finished index against a scan.
+// Both clients share the server's process, so a read's wait holds up to two steps: the server's and its own.
 // Run: node --import tsx bench/index-build.ts [documents]
-import WebSocket from 'ws';
-import { createDocumentsClient } from '../server/documents/client';
-import { createDocumentsService, type DocumentsService } from '../server/documents/index';
-import { startTestServer } from '../server/documents/testServer';
+import { startDocumentsBench } from './support/documentsService';
 
 const N = Number(process.argv[2] ?? 1_000_000);
 const PROJECT = 'bench';
@@ -18,14 +17,8 @@ const quantile = (xs: number[], q: number) => {
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
 async function main() {
-  let service = null as unknown as DocumentsService;
-  const server = await startTestServer(
-    (ctx) => {
-      service = createDocumentsService(ctx);
-      return [service];
-    },
-    { projects: [PROJECT] },
-  );
+  const bench = await startDocumentsBench(PROJECT);
+  const { service } = bench;
   try {
     let t = performance.now();
     for (let from = 0; from < N; from += 100_000) {
@@ -36,10 +29,16 @@ async function main() {
       service.seed(PROJECT, { big: docs });
     }
     const seedS = (performance.now() - t) / 1000;
-    const reader = createDocumentsClient({ url: server.documentsUrl(PROJECT), WebSocket });
+    const reader = await bench.client();
+    const querier = await bench.client();
     const read = async (k: number) => {
       const snap = await reader.get(`big/d${String((k * 7919) % N).padStart(7, '0')}`);
       if (!snap.exists) throw new Error('a seeded document is missing');
+    };
+    const matches = Math.ceil(N / 1000);
+    const ask = async (k: number) => {
+      const rows = await querier.query('big', 'category', `c${(k * 37) % 1000}`);
+      if (rows.length !== matches) throw new Error(`a query answered ${rows.length} rows, expected ${matches}`);
     };
     // Reads on their own first.
     const quiet: number[] = [];
@@ -49,37 +48,59 @@ async function main() {
       quiet.push(performance.now() - t0);
     }
     // The meta document names the collection and its category field: the index is declared and built in steps.
-    server.setTree(PROJECT, '/meta', {
-      navigation: { menus: [{ name: 'All', listingSetup: { data_point: 'big', collection_key: 'category' } }] },
-    });
+    bench.listing('big', 'category');
     t = performance.now();
     service.invalidateRoles(PROJECT);
     await new Promise((r) => setImmediate(r));
+    const building = () => !service.store.indexReady(PROJECT, 'big', ['category']);
     const during: number[] = [];
-    let k = 0;
-    while (!service.store.indexReady(PROJECT, 'big', ['category'])) {
-      const t0 = performance.now();
-      await read(k++);
-      during.push(performance.now() - t0);
-    }
+    const scanned: number[] = [];
+    const reads = (async () => {
+      for (let k = 0; building(); k++) {
+        const t0 = performance.now();
+        await read(k);
+        during.push(performance.now() - t0);
+      }
+    })();
+    const queries = (async () => {
+      for (let k = 0; building(); k++) {
+        const scans = service.store.scansInSteps(PROJECT, 'big', ['category']);
+        const t0 = performance.now();
+        await ask(k);
+        if (scans) scanned.push(performance.now() - t0);
+      }
+    })();
+    await Promise.all([reads, queries]);
     const buildS = (performance.now() - t) / 1000;
-    const answered = await reader.query('big', 'category', 'c7');
-    const scanned = service.store.scan(PROJECT, 'big', ['category'], 'c7');
-    if (answered.length !== N / 1000 || scanned.length !== answered.length) {
-      throw new Error(`the index answered ${answered.length} rows, a scan ${scanned.length}, expected ${N / 1000}`);
+    const answered = await querier.query('big', 'category', 'c7');
+    const byScan = service.store.scan(PROJECT, 'big', ['category'], 'c7');
+    // The same scan in one go, as queries ran before scans took steps: every request would wait this long.
+    t = performance.now();
+    const oneGo = service.store.scanStep(PROJECT, 'big', ['category'], 'c7', '', N + 1);
+    const oneGoMs = performance.now() - t;
+    if (oneGo.docs.length !== matches) throw new Error(`a scan in one go found ${oneGo.docs.length} rows`);
+    if (answered.length !== matches || byScan.length !== answered.length) {
+      throw new Error(`the index answered ${answered.length} rows, a scan ${byScan.length}, expected ${matches}`);
     }
-    reader.close();
     const max = Math.max(...during);
     console.log(`field index build over ${N} documents (seeded in ${seedS.toFixed(1)} s)`);
-    console.log(`  built in ${buildS.toFixed(1)} s while ${during.length} reads ran one after another`);
+    console.log(
+      `  built in ${buildS.toFixed(1)} s while ${during.length} reads and ${scanned.length} scanning queries ran`,
+    );
     console.log(
       `  reads during the build  p50 ${ms(quantile(during, 0.5))}  p99 ${ms(quantile(during, 0.99))}  max ${ms(max)}`,
     );
     console.log(`  reads without a build   p50 ${ms(quantile(quiet, 0.5))}  p99 ${ms(quantile(quiet, 0.99))}`);
-    console.log(`  query on the built index: ${answered.length} rows, a scan ${scanned.length}`);
+    if (scanned.length > 0) {
+      console.log(
+        `  queries scanning in steps meanwhile: ${matches} rows each, answered in p50 ${ms(quantile(scanned, 0.5))}  max ${ms(Math.max(...scanned))}`,
+      );
+    }
+    console.log(`  query on the built index: ${answered.length} rows, a scan ${byScan.length}`);
+    console.log(`  the same query as one scan in one go: ${oneGo.docs.length} rows in ${ms(oneGoMs)}`);
     console.log(`  goal no read waits more than ${GOAL_MS} ms: ${max <= GOAL_MS ? 'met' : 'not met'} (max ${ms(max)})`);
   } finally {
-    await server.close();
+    await bench.close();
   }
   process.exit(0);
 }

@@ -216,18 +216,24 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
   pruneTimer.unref();
 
   // Field indexes are built, and whole-collection scans run, a step per turn, so requests in between wait at most
-  // one step. Scans go first: someone waits for their answer.
+  // one step. While both have work they take turns: queries asked one after another must not starve the build
+  // that would answer them from an index.
   let working = false;
   let stopped = false;
+  let scanTurn = true;
   const buildIndexes = () => {
     if (working || stopped || !(store.building || scans.active)) return;
     working = true;
     const step = () => {
       if (stopped) return;
-      let more = false;
+      const scanning = scans.active && (scanTurn || !store.building);
+      scanTurn = !scanTurn;
+      let more = true;
       try {
-        more = scans.active ? scans.step(BUILD_STEP_MS) || store.building : store.buildStep(BUILD_STEP_MS);
+        if (scanning) more = scans.step(BUILD_STEP_MS) || store.building;
+        else more = store.buildStep(BUILD_STEP_MS) || scans.active;
       } catch (e) {
+        // A build that fails is tried again with the next query, not on every turn.
         ctx.log(`documents: building a field index failed: ${(e as Error).message}`);
         more = scans.active;
       }

@@ -126,7 +126,9 @@ describe('the service during an index build', () => {
     await server?.close();
   });
 
-  test('a query scans in steps: a read sent after it is answered first, and its answer holds the writes between', async () => {
+  test('a query scans in steps: a read sent after it is answered first, and its answer holds the writes between', {
+    timeout: 60_000,
+  }, async () => {
     server = await startTestServer(
       (ctx) => {
         service = createDocumentsService(ctx);
@@ -160,6 +162,14 @@ describe('the service during an index build', () => {
         answer.map((d) => d.id),
         expected.map((d) => d.id),
       );
+      // Queries asked one after another keep a scan running all the time; the build still ends.
+      let asked = 0;
+      while (!service.store.indexReady(P, C, ['cat'])) {
+        const r = await db.query(C, 'cat', `c${asked++ % 10}`);
+        assert.ok(r.length >= 2999 && r.length <= 3001, `${r.length} rows`);
+      }
+      assert.ok(asked > 0, 'the index was built before a second query');
+      assert.equal(service.store.scansInSteps(P, C, ['cat']), false);
     } finally {
       db.close();
     }

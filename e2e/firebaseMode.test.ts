@@ -56,7 +56,12 @@ async function waitFor<T>(check: () => Promise<T | null>, what: string, ms = 60_
 
 const launcher = findFirestoreEmulator();
 
-describe('the firebase-mode build on Google’s emulators', { skip: launcher ? false : EMULATOR_MISSING }, () => {
+describe('the firebase-mode build on Google’s emulators', () => {
+  if (!launcher) {
+    // A skipped test, not a skipped suite, so that the run counts it (with its reason).
+    test('signed out: browse, cart, checkout, My orders, the mail', { skip: EMULATOR_MISSING }, () => {});
+    return;
+  }
   let backend: TestBackend;
   let emulators: RunningFunctions | null = null;
   let mailApi: Server;

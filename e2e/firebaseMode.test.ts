@@ -54,6 +54,19 @@ async function waitFor<T>(check: () => Promise<T | null>, what: string, ms = 60_
   }
 }
 
+/** Fails, naming the port, when something listens on it already. */
+async function mustBeFree(port: number): Promise<void> {
+  const probe = createServer();
+  await new Promise<void>((resolve, reject) => {
+    probe.once('error', () =>
+      reject(
+        new Error(`port ${port} is taken (an emulator left from an earlier run?); the firebase-mode build needs it`),
+      ),
+    );
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
+}
+
 const launcher = findFirestoreEmulator();
 
 describe('the firebase-mode build on Google’s emulators', () => {
@@ -81,6 +94,8 @@ describe('the firebase-mode build on Google’s emulators', () => {
   before(
     async () => {
       ensureFirebaseTestBuild();
+      // The build knows its ports, so they must be free: an emulator left from a killed run would answer instead.
+      for (const port of Object.values(FIREBASE_TEST_PORTS)) await mustBeFree(port);
       const demo = readSeedFile(demoSeed).projects['kaleido-demo'] as SeedProject;
       const metaPaths = (JSON.parse(readFileSync(demoSettings, 'utf8')) as { metaPaths: Record<string, string[]> })
         .metaPaths['kaleido-demo'];

@@ -3,13 +3,16 @@
 // scan, a bare WebSocket echo) and, where the machine has it, Google's Firestore emulator.
 // Run: node --import tsx bench/documents-query.ts   (BENCH_DOCS, BENCH_EMULATOR_DOCS scale it down;
 // BENCH_EMULATOR=0 skips the emulator)
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import WebSocket, { WebSocketServer } from 'ws';
 import { createDocumentsClient } from '../server/documents/client';
-import { createDocumentsService, type DocumentsService } from '../server/documents/index';
-import { startTestServer, testToken } from '../server/documents/testServer';
-import { freePort } from '../server/testing';
+import { freePort, startTestBackend } from '../server/testing';
+import { startDocumentsBench } from './support/documentsService';
 
 const N = Number(process.env.BENCH_DOCS ?? 100_000);
 const N_EMULATOR = Number(process.env.BENCH_EMULATOR_DOCS ?? N);
@@ -71,8 +74,66 @@ async function echoBaseline(samples: number): Promise<number[]> {
   return out;
 }
 
+/**
+ * Seeding over the wire, as an operator seeds a running backend: the seed file POSTed to the operator API of a whole
+ * backend, and `kaleido seed FILE --url` as a command (its own start included). Rates in documents a second.
+ */
+async function seedOverTheWire(docs: Record<string, ReturnType<typeof doc>>): Promise<{ api: number; cli: number }> {
+  // The meta document makes the collection a listing, which anyone may read.
+  const meta = { navigation: { menus: [{ name: 'All', listingSetup: { data_point: 'bench' } }] } };
+  const seedFile = { projects: { [PROJECT]: { tree: { meta }, documents: { bench: docs } } } };
+  const counted = async (backend: Awaited<ReturnType<typeof startTestBackend>>, answer: unknown) => {
+    const seeded = (answer as { [id: string]: { documents: number } })[PROJECT]?.documents;
+    if (seeded !== N) throw new Error(`the seed answered ${seeded} documents, expected ${N}`);
+    const client = createDocumentsClient({
+      url: `${backend.url.replace('http', 'ws')}/documents?project=${PROJECT}`,
+      WebSocket,
+    });
+    const rows = await client.query('bench', 'userID', 'u1');
+    client.close();
+    if (rows.length !== 1000) throw new Error(`after seeding over the wire: expected 1000 matches, got ${rows.length}`);
+  };
+  const body = JSON.stringify(seedFile);
+  let backend = await startTestBackend({ projectId: PROJECT });
+  let api: number;
+  try {
+    const t = now();
+    const res = await fetch(`${backend.url}/operator/seed`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${backend.operatorToken}`, 'content-type': 'application/json' },
+      body,
+    });
+    const answer = (await res.json()) as { projects?: unknown };
+    api = N / ((now() - t) / 1000);
+    if (!res.ok) throw new Error(`the operator API refused the seed: ${res.status}`);
+    await counted(backend, answer.projects);
+  } finally {
+    await backend.close();
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kaleido-seed-bench-'));
+  const file = path.join(dir, 'seed.json');
+  fs.writeFileSync(file, body);
+  backend = await startTestBackend({ projectId: PROJECT });
+  try {
+    const t = now();
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['tools/kaleido.mjs', 'seed', file, '--url', backend.url, '--token', backend.operatorToken],
+      { maxBuffer: 1024 * 1024 },
+    );
+    const cli = N / ((now() - t) / 1000);
+    await counted(backend, JSON.parse(stdout));
+    return { api, cli };
+  } finally {
+    await backend.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 interface Local {
   seedRate: number;
+  seedApiRate: number;
+  seedCliRate: number;
   rawInsertRate: number;
   clientQuery: number;
   storeQuery: number;
@@ -85,16 +146,10 @@ interface Local {
 }
 
 async function local(): Promise<Local> {
-  let service = null as unknown as DocumentsService;
-  const server = await startTestServer(
-    (ctx) => {
-      service = createDocumentsService(ctx);
-      return [service];
-    },
-    { projects: [PROJECT] },
-  );
+  const bench = await startDocumentsBench(PROJECT);
+  const { server, service } = bench;
   // A listing collection: its owner may write it through the rules.
-  server.setTree(PROJECT, '/meta', { navigation: { menus: [{ name: 'All', listingSetup: { data_point: 'bench' } }] } });
+  bench.listing('bench');
   try {
     // Seeding through the service (validation, versions, one transaction) vs bare inserts.
     const docs: Record<string, ReturnType<typeof doc>> = {};
@@ -118,7 +173,7 @@ async function local(): Promise<Local> {
     const lookup = raw.prepare('SELECT data FROM raw WHERE k = ?').pluck();
     const scan = server.ctx.db.prepare('SELECT data FROM documents WHERE project = ? AND collection = ?').pluck();
 
-    const client = createDocumentsClient({ url: server.documentsUrl(PROJECT), WebSocket });
+    const client = await bench.client();
     await client.query('bench', 'userID', 'u1'); // asks for the field index, built in steps: wait for it
     while (!service.store.indexReady(PROJECT, 'bench', ['userID'])) await new Promise((r) => setTimeout(r, 20));
     const key = (i: number) => `u${(i * 7) % USERS}`;
@@ -153,8 +208,7 @@ async function local(): Promise<Local> {
     });
 
     // Live query over 1,000 matches; another client writes one matching document at a time.
-    const writer = createDocumentsClient({ url: server.documentsUrl(PROJECT), WebSocket });
-    await writer.setToken(testToken('writer'));
+    const writer = await bench.client('writer');
     let resolvePush: (() => void) | null = null;
     let expect = -1;
     const stop = client.listen(
@@ -176,12 +230,13 @@ async function local(): Promise<Local> {
       liveRuns.push(now() - t0);
     }
     stop();
-    writer.close();
-    client.close();
     raw.close();
     const echo = await echoBaseline(1000);
+    const wire = await seedOverTheWire(docs);
     return {
       seedRate,
+      seedApiRate: wire.api,
+      seedCliRate: wire.cli,
       rawInsertRate,
       clientQuery: median(clientRuns),
       storeQuery: median(storeRuns),
@@ -193,7 +248,7 @@ async function local(): Promise<Local> {
       echoP99: quantile(echo, 0.99),
     };
   } finally {
-    await server.close();
+    await bench.close();
   }
 }
 
@@ -340,6 +395,9 @@ async function main() {
   console.log(
     `  seeding              ${Math.round(l.seedRate)} docs/s (bare SQLite inserts ${Math.round(l.rawInsertRate)} rows/s: ${ratio(l.seedRate, l.rawInsertRate)})`,
   );
+  console.log(
+    `  seeding over the wire operator API ${Math.round(l.seedApiRate)} docs/s, kaleido seed (its start included) ${Math.round(l.seedCliRate)} docs/s`,
+  );
   console.log(`  equality query       client ${ms(l.clientQuery)}, in the server ${ms(l.storeQuery)}`);
   console.log(
     `  raw SQLite lookup    ${ms(l.rawLookup)}  -> client/raw ${ratio(l.clientQuery, l.rawLookup)}, server/raw ${ratio(l.storeQuery, l.rawLookup)}`,
@@ -361,7 +419,7 @@ async function main() {
   } else {
     console.log(`\nFirestore emulator (${N_EMULATOR} documents)`);
     console.log(
-      `  seeding              ${Math.round(e.seedRate)} docs/s  -> local/emulator ${ratio(l.seedRate, e.seedRate)}`,
+      `  seeding              ${Math.round(e.seedRate)} docs/s over REST  -> local over the operator API/emulator ${ratio(l.seedApiRate, e.seedRate)}, in-process/emulator ${ratio(l.seedRate, e.seedRate)}`,
     );
     console.log(
       `  equality query       ${ms(e.query)}  -> emulator/local client ${ratio(e.query, l.clientQuery)} (${EMULATOR_QUERY_RUNS} emulator runs, 25 local)`,

@@ -7,9 +7,8 @@
 import WebSocket from 'ws';
 import { createDocumentsClient, type DocSnapshot } from '../server/documents/client';
 import { decodeParsed } from '../server/documents/codec';
-import { createDocumentsService, type DocumentsService } from '../server/documents/index';
 import type { WireDoc } from '../server/documents/protocol';
-import { startTestServer, testToken } from '../server/documents/testServer';
+import { startDocumentsBench } from './support/documentsService';
 
 const ROUNDS = Number(process.argv[2] ?? 100);
 const WARMUP = 10;
@@ -105,22 +104,15 @@ function wholeListener(url: string, group: number, size: number, watched: string
 }
 
 async function main() {
-  let service = null as unknown as DocumentsService;
-  const server = await startTestServer(
-    (ctx) => {
-      service = createDocumentsService(ctx);
-      return [service];
-    },
-    { projects: [PROJECT] },
-  );
-  server.setTree(PROJECT, '/meta', { navigation: { menus: [{ name: 'All', listingSetup: { data_point: 'bench' } }] } });
+  const bench = await startDocumentsBench(PROJECT);
+  const { server, service } = bench;
+  bench.listing('bench');
   const docs: Record<string, unknown> = {};
   for (const [group, size] of SIZES.entries()) {
     for (let i = 0; i < size; i++) docs[id(group, i)] = { ownerID: 'writer', group, n: 0, title: `Item ${i}` };
   }
   service.seed(PROJECT, { bench: docs });
-  const writer = createDocumentsClient({ url: server.documentsUrl(PROJECT), WebSocket });
-  await writer.setToken(testToken('writer'));
+  const writer = await bench.client('writer');
   let value = 0;
   const results: { kind: string; size: number; p50: number; p99: number }[] = [];
   try {
@@ -146,8 +138,7 @@ async function main() {
       }
     }
   } finally {
-    writer.close();
-    await server.close();
+    await bench.close();
   }
   console.log(`live query update (write to listener), ${ROUNDS} rounds per size, one write at a time`);
   for (const r of results) {

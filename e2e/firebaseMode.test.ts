@@ -24,7 +24,7 @@ import {
   FIREBASE_TEST_WEB_DIR,
 } from '../tools/firebase/testBuild.mjs';
 import { demoSeed, demoSettings, isNetworkNoise, openBrowser, type Session } from './harness';
-import { openSection, skipSlides, timeout, visible } from './steps';
+import { openSection, settled, skipSlides, timeout, visible } from './steps';
 
 const PROJECT = FIREBASE_TEST_PROJECT;
 const SHOP = 'orders@demo.kaleido';
@@ -198,6 +198,16 @@ describe('the firebase-mode build on Google’s emulators', () => {
     await skipSlides(page);
     await page.goto(backend.url);
     await visible(page, 'button', 'Open menu').waitFor({ timeout });
+    // A category tab: a Firestore query on the category field, under the deployed rules.
+    const rows = page.locator('[data-testid="master-row"]').filter({ visible: true });
+    const rowTexts = () => rows.evaluateAll((nodes) => nodes.map((n) => n.textContent ?? ''));
+    await visible(page, 'tab', 'Paper & Desk').click();
+    const paper = await settled(rowTexts, (texts) => texts.length === 2, 'the Paper & Desk rows');
+    assert.ok(
+      paper.some((text) => text.includes('Brush Pen Set')) && paper.some((text) => text.includes('Dot Grid Notebook')),
+    );
+    await visible(page, 'tab', 'Apparel').click();
+    await settled(rowTexts, (texts) => texts.some((text) => text.includes('Prism Organic Tee')), 'the Apparel rows');
     await addToCart(page, 'Prism Organic Tee', [
       ['Size', 'M'],
       ['Color', 'Teal'],

@@ -10,7 +10,8 @@ const root = path.join(__dirname, '..', '..');
 
 /** `expo config --type public` with only these KALEIDO_* settings (the caller's own, and any config file, left out). */
 function publicConfig(env: Record<string, string>) {
-  const own = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('KALEIDO_')));
+  const own = { ...process.env };
+  for (const key of Object.keys(own)) if (key.startsWith('KALEIDO_')) delete own[key];
   const run = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
     cwd: root,
     env: {

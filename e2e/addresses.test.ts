@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { registerJourneys } from './harness';
-import { openLogin, openSection, shownText, signIn, timeout, visible, waitForRoute } from './steps';
+import { listRow, openLogin, openSection, shownText, signIn, timeout, visible, waitForRoute } from './steps';
 
 const journeys = registerJourneys({ skipSlides: true });
 
@@ -15,14 +15,9 @@ async function waitForPath(page: Page, path: string): Promise<void> {
 }
 
 /** A sub-menu row of the screen (the side menu holds buttons of the same names). */
-const subMenuRow = (page: Page, name: string) =>
-  page
-    .locator(`[role="button"][aria-label="${name}"]:not([data-testid="side-menu-sections"] *)`)
-    .filter({ visible: true })
-    .first();
+const subMenuRow = (page: Page, name: string) => listRow(page, 'category-row', name);
 
-const row = (page: Page, title: string) =>
-  page.locator(`[data-testid="master-row"][aria-label="${title}"]`).filter({ visible: true }).first();
+const row = (page: Page, title: string) => listRow(page, 'master-row', title);
 
 test("(a) an item's address opened in a fresh page lands on that item, read again by id", async () => {
   const { page, consoleErrors } = journeys.session;
@@ -179,7 +174,7 @@ test("a conversation's address: reload keeps it, read again from the signed-in u
   await waitForRoute(page, 'Master');
   await openSection(page, 'Chats');
   await waitForRoute(page, 'Chats');
-  await visible(page, 'button', 'Conversation with Ben Okafor').click();
+  await listRow(page, 'chat-row', 'Ben Okafor').click();
   await waitForRoute(page, 'Chat');
   const path = pathOf(page);
   assert.match(path, /^\/chats\/chat\/[^/]+$/);
@@ -189,7 +184,7 @@ test("a conversation's address: reload keeps it, read again from the signed-in u
   assert.equal(pathOf(page), path);
   await visible(page, 'button', 'Go back').click();
   await waitForRoute(page, 'Chats');
-  await visible(page, 'button', 'Conversation with Night market crew').click();
+  await listRow(page, 'chat-row', 'Night market crew').click();
   await shownText(page, 'I will be there from 3:30 with the van.').waitFor({ timeout });
   await page.reload();
   await shownText(page, 'I will be there from 3:30 with the van.').waitFor({ timeout });

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FrameLocator, Page, Response } from 'playwright-core';
 import { registerJourneys } from './harness';
-import { openSection, timeout, visible, waitForRoute } from './steps';
+import { noticeRow, openSection, timeout, visible, waitForRoute } from './steps';
 
 const journeys = registerJourneys({ skipSlides: true });
 
@@ -151,7 +151,7 @@ test('a notice is drawn the same way', async () => {
   await visible(page, 'button', 'Open menu').waitFor({ timeout });
   await openSection(page, 'News');
   await waitForRoute(page, 'Notifications');
-  await visible(page, 'button', 'Lantern walk tonight, unread').click();
+  await noticeRow(page, 'Lantern walk tonight', 'unread').click();
   await waitForRoute(page, 'WebNotifications');
   const frame = page.frameLocator('iframe[title="page"]');
   assertDrawn(await drawn(frame, 'Lantern walk tonight'));

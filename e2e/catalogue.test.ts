@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { registerJourneys } from './harness';
-import { openSection, settled, timeout, visible } from './steps';
+import { listRow, openSection, selector, settled, timeout, visible } from './steps';
 
 const journeys = registerJourneys({ skipSlides: true });
 
@@ -14,7 +14,7 @@ async function rows(page: Page): Promise<string[]> {
   return page
     .locator('[data-testid="master-row"]')
     .filter({ visible: true })
-    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+    .evaluateAll((nodes) => nodes.map((n) => n.querySelector('[data-testid="row-title"]')?.textContent ?? ''));
 }
 
 const waitForRows = (page: Page, expected: (titles: string[]) => boolean) =>
@@ -24,7 +24,7 @@ const waitForRows = (page: Page, expected: (titles: string[]) => boolean) =>
 const price = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).last();
 
 async function pick(page: Page, option: string, value: string): Promise<void> {
-  await visible(page, 'button', option).click();
+  await selector(page, option).click();
   await visible(page, 'menuitem', value).click();
 }
 
@@ -48,7 +48,7 @@ test('the shop: search, tabs, an item with variants, the cart toast, and the wis
   ]);
   await visible(page, 'tab', 'Apparel').click();
   await waitForRows(page, (titles) => titles[0] === 'Prism Organic Tee');
-  await page.locator('[data-testid="master-row"][aria-label="Prism Organic Tee"]').filter({ visible: true }).click();
+  await listRow(page, 'master-row', 'Prism Organic Tee').click();
 
   await price(page, '$24.00').waitFor({ timeout });
   await pick(page, 'Size', 'XL');
@@ -77,7 +77,7 @@ test('a photo opens in the gallery and is saved', async () => {
   await visible(page, 'button', 'Show search').click();
   await page.getByLabel('What are you looking for?').fill('hoodie');
   await waitForRows(page, (titles) => titles.length === 1 && titles[0] === 'Harbor Fleece Hoodie');
-  await page.locator('[data-testid="master-row"][aria-label="Harbor Fleece Hoodie"]').filter({ visible: true }).click();
+  await listRow(page, 'master-row', 'Harbor Fleece Hoodie').click();
   await visible(page, 'button', 'Photo 1').click();
   await page.getByLabel('Picture 2 of', { exact: false }).first().waitFor({ timeout });
   const download = page.waitForEvent('download', { timeout });
@@ -93,7 +93,7 @@ test('a radio item: the player switches between pause and play', async () => {
   await visible(page, 'tab', 'All').waitFor({ timeout });
   await openSection(page, 'Stations');
   await waitForRows(page, (titles) => titles.includes('Kaleido FM'));
-  await page.locator('[data-testid="master-row"][aria-label="Kaleido FM"]').filter({ visible: true }).click();
+  await listRow(page, 'master-row', 'Kaleido FM').click();
   // The mark is set before any sound: pause shows first.
   await visible(page, 'button', 'Pause').waitFor({ timeout });
   await page.waitForTimeout(2500);

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { after, afterEach, before, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { type AppServer, demoSeed, demoSettings, openBrowser, type Session, startApp } from './harness';
+import { listRow, listRowTitles, noticeRow } from './steps';
 
 const timeout = 20000;
 const operatorToken: string = JSON.parse(readFileSync(demoSettings, 'utf8')).operatorToken;
@@ -74,12 +75,8 @@ async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, w
   return value;
 }
 
-/** The accessible names of the visible elements with this test id, top to bottom. */
-const labels = (page: Page, testId: string) =>
-  page
-    .locator(`[data-testid="${testId}"]`)
-    .filter({ visible: true })
-    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+/** The titles of the visible rows with this test id, top to bottom. */
+const labels = listRowTitles;
 
 async function openSection(page: Page, name: string): Promise<void> {
   await visible(page, 'button', /^(Open menu|Go back)$/).waitFor({ timeout });
@@ -152,7 +149,7 @@ test('the city map shows the seeded pins and cards, and a card opens the place',
     (left) => left > 0,
     'the strip to scroll',
   );
-  await page.locator(`[data-testid="map-card"][aria-label="${pinned[1].title}"]`).filter({ visible: true }).click();
+  await listRow(page, 'map-card', pinned[1].title).click();
   await waitForRoute(page, 'DetailsFromMap');
   await page.getByRole('heading', { name: pinned[1].title }).filter({ visible: true }).first().waitFor({ timeout });
   assert.deepEqual(consoleErrors, []);
@@ -193,7 +190,7 @@ test('a notice opens on its page and shows as read after a reload', async () => 
   await page.goto(app.url);
   await openSection(page, 'News');
   await waitForRoute(page, 'Notifications');
-  await visible(page, 'button', 'Night market this Saturday, unread').click();
+  await noticeRow(page, 'Night market this Saturday', 'unread').click();
   await waitForRoute(page, 'WebNotifications');
   const notice = page.frameLocator('iframe[title="page"]');
   await notice.locator('h2.title').filter({ hasText: 'Night market this Saturday' }).waitFor({ timeout });
@@ -210,8 +207,8 @@ test('a notice opens on its page and shows as read after a reload', async () => 
   await page.reload();
   await openSection(page, 'News');
   await waitForRoute(page, 'Notifications');
-  await visible(page, 'button', 'Night market this Saturday, read').waitFor({ timeout });
-  await visible(page, 'button', 'Welcome to Kaleido, unread').waitFor({ timeout });
+  await noticeRow(page, 'Night market this Saturday', 'read').waitFor({ timeout });
+  await noticeRow(page, 'Welcome to Kaleido', 'unread').waitFor({ timeout });
   assert.deepEqual(consoleErrors, []);
 });
 
@@ -219,7 +216,7 @@ async function openTee(page: Page): Promise<void> {
   await waitForRoute(page, 'Master');
   await visible(page, 'button', 'Show search').click();
   await page.getByLabel('What are you looking for?').filter({ visible: true }).fill('prism');
-  await page.locator('[data-testid="master-row"][aria-label="Prism Organic Tee"]').filter({ visible: true }).click();
+  await listRow(page, 'master-row', 'Prism Organic Tee').click();
   await waitForRoute(page, 'Details');
 }
 

@@ -11,7 +11,18 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { type AppServer, openBrowser, type Session, startApp } from './harness';
-import { openSection, settled, signIn, skipSlides, timeout, visible, waitForRoute } from './steps';
+import {
+  listRow,
+  listRowTitles,
+  openSection,
+  selector,
+  settled,
+  signIn,
+  skipSlides,
+  timeout,
+  visible,
+  waitForRoute,
+} from './steps';
 
 const OPERATOR_TOKEN = 'demo-operator-token';
 const scannerUser = { email: 'ben@demo.kaleido', password: 'kaleido-ben' };
@@ -50,28 +61,22 @@ async function openApp(page: Page): Promise<void> {
 }
 
 async function pick(page: Page, option: string, value: string): Promise<void> {
-  await visible(page, 'button', option).click();
+  await selector(page, option).click();
   await visible(page, 'menuitem', value).click();
 }
 
 async function addToCart(page: Page, product: string, choices: [string, string][]): Promise<void> {
-  await page.locator(`[data-testid="master-row"][aria-label="${product}"]`).filter({ visible: true }).click();
+  await listRow(page, 'master-row', product).click();
   for (const [option, value] of choices) await pick(page, option, value);
   await visible(page, 'button', 'ADD TO CART').click();
   await seeText(page, 'You have added this item in your cart.');
   await visible(page, 'button', 'Go back').click();
 }
 
-/** The order ids of the orders list, top to bottom. */
-async function orderRows(page: Page): Promise<string[]> {
-  const labels = await page
-    .locator('[data-testid="order-row"]')
-    .filter({ visible: true })
-    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
-  return labels.map((label) => label.replace(/^Order /, ''));
-}
+/** The orders list's titles (each order's time), top to bottom. */
+const orderRows = (page: Page) => listRowTitles(page, 'order-row');
 
-const waitForOrders = (page: Page, expected: (ids: string[]) => boolean) =>
+const waitForOrders = (page: Page, expected: (titles: string[]) => boolean) =>
   settled(() => orderRows(page), expected, 'the orders');
 
 /** The texts of the top order row, run together. */
@@ -158,7 +163,7 @@ test('an order, end to end: cart, checkout, the orders list with its QR code, an
   await openSection(page, 'Cart');
   await seeText(page, 'Cart subtotal (2 items):', false);
   await seeText(page, '82$');
-  await visible(page, 'button', 'Quantity').click();
+  await selector(page, 'Quantity').click();
   await visible(page, 'menuitem', '3').click();
   await seeText(page, 'Cart subtotal (4 items):', false);
   await seeText(page, '130$');
@@ -171,10 +176,16 @@ test('an order, end to end: cart, checkout, the orders list with its QR code, an
   await seeText(page, 'There are no items to display');
 
   await openSection(page, 'My orders');
-  const [top] = await waitForOrders(page, (ids) => ids.length > 0);
-  orderId = top;
-  assert.match(orderId, /^\d{13}$/);
+  const [top] = await waitForOrders(page, (titles) => titles.length > 0);
   assert.match(await topRowText(page), /Just created\$130\.00$/);
+  // The row shows when the order was made; its id is on the order's own screen.
+  await listRow(page, 'order-row', top).click();
+  const heading = page
+    .getByRole('heading', { name: /^\d{13}$/ })
+    .filter({ visible: true })
+    .first();
+  await heading.waitFor({ timeout });
+  orderId = (await heading.textContent()) ?? '';
 
   const mail = (await outbox()).find((entry) => entry.text.includes(`Order #${orderId}\n`));
   assert.ok(mail, 'the order mail is in the outbox');
@@ -183,13 +194,11 @@ test('an order, end to end: cart, checkout, the orders list with its QR code, an
   assert.match(mail.text, /\nPrism Organic Tee\nQty:3\nPrice:3 x 24\n-------------\n/);
   assert.match(mail.text, /\nTOTAL:130\n\n\n\nName: {4}Ada Lovelace\n/);
 
-  await page.locator(`[data-testid="order-row"][aria-label="Order ${orderId}"]`).click();
-  await visible(page, 'heading', orderId).waitFor({ timeout });
   await seeText(page, `Order ID:\n#${orderId}`);
   await seeText(page, 'Order total value\n$130');
   assert.deepEqual(await decodeShownQr(page, `QR code of order ${orderId}`), { text: orderId, size: '300' });
   await visible(page, 'button', 'Go back').click();
-  await waitForOrders(page, (ids) => ids[0] === orderId);
+  await waitForOrders(page, (titles) => titles[0] === top);
   assert.deepEqual(consoleErrors, []);
 });
 

@@ -7,7 +7,17 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { pairChatId } from '../src/social/records';
 import { demoSettings, isNetworkNoise, registerKillableJourneys } from './harness';
-import { openLogin, openSection, settled, shownText, skipSlides, timeout, visible, waitForRoute } from './steps';
+import {
+  listRow,
+  openLogin,
+  openSection,
+  settled,
+  shownText,
+  skipSlides,
+  timeout,
+  visible,
+  waitForRoute,
+} from './steps';
 
 const ROUNDS = 10;
 // How long the queues (the SDK's, the outbox's with its backoff) may take to drain once the backend stays up.
@@ -62,7 +72,7 @@ async function signedIn(email: string, password: string): Promise<Person> {
 async function openConversation(page: Page, withName: string): Promise<void> {
   await visible(page, 'button', 'Chats').click();
   await waitForRoute(page, 'Chats');
-  await visible(page, 'button', `Conversation with ${withName}`).click();
+  await listRow(page, 'chat-row', withName).click();
   await waitForRoute(page, 'Chat');
 }
 
@@ -119,7 +129,7 @@ async function placeOrder(page: Page, note: string): Promise<string> {
   await dismissAlerts(page);
   await openSection(page, 'Shop');
   await waitForRoute(page, 'Master');
-  await page.locator('[data-testid="master-row"][aria-label="Harbor Fleece Hoodie"]').filter({ visible: true }).click();
+  await listRow(page, 'master-row', 'Harbor Fleece Hoodie').click();
   await visible(page, 'button', 'ADD TO CART').click();
   await shownText(page, 'You have added this item in your cart.').waitFor({ timeout: 60_000 });
   await openSection(page, 'Cart');
@@ -192,10 +202,7 @@ test('killed and restarted ten times mid-use, the backend ends with every acknow
   await openConversation(ben.page, 'Anna Kowalski');
   await visible(chloe.page, 'button', 'Shop').click();
   await waitForRoute(chloe.page, 'Master');
-  await chloe.page
-    .locator('[data-testid="master-row"][aria-label="Harbor Fleece Hoodie"]')
-    .filter({ visible: true })
-    .click();
+  await listRow(chloe.page, 'master-row', 'Harbor Fleece Hoodie').click();
   await waitForRoute(chloe.page, 'Details');
   await visible(chloe.page, 'button', 'Write a review').click();
   await waitForRoute(chloe.page, 'Review');

@@ -18,7 +18,7 @@ test('the kit gallery shows every template and its controls work, without consol
     await page.getByText(sample, { exact: true }).first().waitFor();
   }
 
-  await page.getByRole('button', { name: 'Quantity' }).click();
+  await page.getByRole('button', { name: /^Quantity: / }).click();
   await page.getByRole('menuitem', { name: '3', exact: true }).click();
   await page.getByText('Cart callback: quantity 3 for e1').waitFor();
   await page.getByText('13.50', { exact: true }).waitFor();

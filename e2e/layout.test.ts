@@ -37,7 +37,7 @@ const box = (page: Page, selector: string) =>
 async function firstRow(page: Page): Promise<{ row: Box; picture: Box; title: Box }> {
   const row = page.locator('[data-testid="master-row"]').filter({ visible: true }).first();
   await row.waitFor({ timeout });
-  const title = (await row.getAttribute('aria-label')) ?? '';
+  const title = (await row.getByTestId('row-title').textContent()) ?? '';
   // No named functions inside: the page does not have the helpers the test's compiler adds for them.
   const measure = () =>
     row.evaluate((node, name) => {

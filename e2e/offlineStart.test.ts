@@ -6,18 +6,14 @@ import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { demoSettings, isNetworkNoise, registerKillableJourneys } from './harness';
-import { openMenu, settled, skipSlides, timeout, visible, waitForRoute } from './steps';
+import { listRowTitles, openMenu, settled, skipSlides, timeout, visible, waitForRoute } from './steps';
 
 const OPERATOR_TOKEN: string = JSON.parse(readFileSync(demoSettings, 'utf8')).operatorToken;
 const META_PATH = '/myapps/kaleido';
 
 const world = registerKillableJourneys('offline-start');
 
-const rowTitles = (page: Page) =>
-  page
-    .locator('[data-testid="master-row"]')
-    .filter({ visible: true })
-    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+const rowTitles = (page: Page) => listRowTitles(page, 'master-row');
 
 async function operator(method: 'GET' | 'PUT', body?: unknown): Promise<unknown> {
   const answer = await fetch(

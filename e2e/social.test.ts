@@ -7,6 +7,8 @@ import { test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { demoSettings, registerJourneys } from './harness';
 import {
+  listRow,
+  listRowTitles,
   openLogin,
   openMenu,
   openSection,
@@ -77,7 +79,7 @@ async function startChat(page: Page, name: string): Promise<void> {
   await waitForRoute(page, 'ListOfUsers');
   await visible(page, 'button', 'Show search').click();
   await page.getByLabel('Find your contact').filter({ visible: true }).fill(name.slice(0, 5));
-  await visible(page, 'button', `Chat with ${name}`).click();
+  await listRow(page, 'user-row', name).click();
   await waitForRoute(page, 'Chat');
   await shownText(page, name).waitFor({ timeout });
 }
@@ -91,11 +93,7 @@ async function send(page: Page, text: string): Promise<void> {
 
 /** The chat list's rows, top to bottom: the title of each conversation. */
 async function chatRows(page: Page): Promise<string[]> {
-  const labels = await page
-    .getByRole('button', { name: /^Conversation with / })
-    .filter({ visible: true })
-    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
-  return labels.map((label) => label.replace('Conversation with ', ''));
+  return listRowTitles(page, 'chat-row');
 }
 
 const waitFor = (check: () => Promise<boolean>, what: string) => settled(check, (ok) => ok, what);
@@ -150,7 +148,7 @@ test('two new users find each other, talk both ways with a picture, and see it l
   await shownText(ada.page, 'Image sent').waitFor({ timeout });
 
   // A new typed message reaches the open chat list of the other phone by itself.
-  await visible(bert.page, 'button', 'Conversation with Ada Journey').click();
+  await listRow(bert.page, 'chat-row', 'Ada Journey').click();
   await waitForRoute(bert.page, 'Chat');
   await send(bert.page, 'Lovely picture');
   await shownText(ada.page, 'Lovely picture').waitFor({ timeout });
@@ -219,11 +217,11 @@ test("the demo's seeded users see their chats and the comments", async () => {
   await waitForRoute(anna.page, 'Chats');
   await waitFor(async () => (await chatRows(anna.page)).length === 3, "Anna's seeded conversations");
   assert.deepEqual(await chatRows(anna.page), ['Night market crew', 'Chloe Martin', 'Ben Okafor']);
-  await visible(anna.page, 'button', 'Conversation with Ben Okafor').click();
+  await listRow(anna.page, 'chat-row', 'Ben Okafor').click();
   await waitForRoute(anna.page, 'Chat');
   await shownText(anna.page, 'Hi Ben! Are you cooking at the night market on Saturday?').waitFor({ timeout });
   await visible(anna.page, 'button', 'Go back').click();
-  await visible(anna.page, 'button', 'Conversation with Night market crew').click();
+  await listRow(anna.page, 'chat-row', 'Night market crew').click();
   await shownText(anna.page, 'I will be there from 3:30 with the van.').waitFor({ timeout });
   await openSection(anna.page, 'Night market talk');
   await shownText(anna.page, 'I will have the new heron prints at my stall, come say hi!').waitFor({ timeout });

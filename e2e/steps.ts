@@ -76,3 +76,31 @@ export async function settled<T>(
   }
   return value;
 }
+
+const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
+/**
+ * The first visible row (list row, card, notice) of this testID whose title is `title`. Rows are named by all
+ * they show, so journeys find them by the title the kit's templates mark.
+ */
+export const listRow = (page: Page, testId: string, title: string) =>
+  page
+    .locator(`[data-testid="${testId}"]`)
+    .filter({ has: page.getByTestId('row-title').filter({ hasText: exactly(title) }) })
+    .filter({ visible: true })
+    .first();
+
+/** The titles of the visible rows of this testID, in the page's order. */
+export const listRowTitles = (page: Page, testId: string): Promise<string[]> =>
+  page
+    .locator(`[data-testid="${testId}"]`)
+    .filter({ visible: true })
+    .evaluateAll((nodes) => nodes.map((n) => n.querySelector('[data-testid="row-title"]')?.textContent ?? ''));
+
+/** A notice row: named by its title, its message and last its bell's state, read or unread. */
+export const noticeRow = (page: Page, title: string, state: 'read' | 'unread') =>
+  visible(page, 'button', new RegExp(`^${exactly(title).source.slice(1, -1)}\\b.*\\b${state}$`));
+
+/** A selector box (quantity, a variant's option): named by its label and the value it shows. */
+export const selector = (page: Page, label: string) =>
+  visible(page, 'button', new RegExp(`^${exactly(label).source.slice(1, -1)}: `));

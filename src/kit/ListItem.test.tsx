@@ -15,12 +15,12 @@ describe('cart mode', () => {
     const callback = jest.fn();
     await render(<ListItem display={cartDisplay('')} item={cartEntry} isCart qty={2} id="e1" callback={callback} />);
 
-    const quantity = screen.getByRole('button', { name: 'Quantity' });
-    expect(quantity).toHaveAccessibilityValue({ text: '2' });
+    // The box is named by its label and the value it shows.
+    const quantity = screen.getByRole('button', { name: 'Quantity: 2', expanded: false });
     await user.press(quantity);
     await user.press(screen.getByRole('menuitem', { name: '3' }));
     expect(callback).toHaveBeenLastCalledWith(3, 'e1');
-    expect(screen.getByRole('button', { name: 'Quantity' })).toHaveAccessibilityValue({ text: '3' });
+    expect(screen.getByRole('button', { name: 'Quantity: 3' })).toBeOnTheScreen();
 
     await user.press(screen.getByRole('button', { name: 'DELETE' }));
     expect(callback).toHaveBeenLastCalledWith(0, 'e1');
@@ -31,7 +31,7 @@ describe('cart mode', () => {
 
   test('a quantity outside 1 to 10 shows an empty value', async () => {
     await render(<ListItem display={cartDisplay('')} item={cartEntry} isCart qty={11} id="e1" />);
-    expect(screen.getByRole('button', { name: 'Quantity' }).props.accessibilityValue).toEqual({ text: '' });
+    expect(screen.getByRole('button', { name: 'Quantity' })).toBeOnTheScreen();
   });
 
   test('after a quantity change the total keeps its old value for 500 ms', async () => {

@@ -9,7 +9,7 @@ export interface OptionDropdownProps {
   /** Position shown first; later changes do not change what is shown. */
   defaultIndex?: number;
   onSelect?: (position: number, value: string | number) => void;
-  /** What screen readers call the box. */
+  /** What screen readers call the box; they hear it with the value shown ("Quantity: 3"). */
   accessibilityLabel?: string;
 }
 
@@ -20,6 +20,7 @@ export function OptionDropdown({ options, defaultIndex = 0, onSelect, accessibil
   const [anchor, setAnchor] = useState<{ x: number; y: number } | null>(null);
   const box = useRef<View>(null);
   const value = asText(options[chosen]);
+  const name = accessibilityLabel ?? 'Choose an option';
 
   const open = () => {
     setAnchor({ x: 0, y: 0 });
@@ -36,8 +37,9 @@ export function OptionDropdown({ options, defaultIndex = 0, onSelect, accessibil
     <View ref={box} collapsable={false}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? 'Choose an option'}
-        accessibilityValue={{ text: value }}
+        // The name holds the value the box shows, so that what is seen is what is said.
+        accessibilityLabel={value ? `${name}: ${value}` : name}
+        accessibilityState={{ expanded: anchor !== null }}
         onPress={open}
         style={styles.box}
       >

@@ -12,10 +12,12 @@ test.each([
   ['park', 'MaterialIcons', glyphOf(MaterialIcons.glyphMap, 'park')],
 ])('%p draws its glyph', async (name, defaultIcons, glyph) => {
   await render(<SmartIcon name={name} defaultIcons={defaultIcons} />);
-  expect(screen.getByText(glyph)).toBeOnTheScreen();
+  expect(screen.getByText(glyph, { includeHiddenElements: true })).toBeOnTheScreen();
+  // A private-use character means nothing read aloud: the control around it is named instead.
+  expect(screen.queryByText(glyph)).toBeNull();
 });
 
 test.each([['md-ArrowForward'], ['home'], ['']])('%p draws nothing', async (name) => {
   await render(<SmartIcon name={name} />);
-  expect(screen.queryByText(/./)).not.toBeOnTheScreen();
+  expect(screen.queryByText(/./, { includeHiddenElements: true })).not.toBeOnTheScreen();
 });

@@ -27,12 +27,24 @@ function availableGlyph(family: GlyphFamily, name: string): string | null {
   return current && current in glyphs ? current : null;
 }
 
-/** One glyph; a name the font lacks draws an empty box of the same size. */
+/** Glyphs are drawn as a private-use character: screen readers and names taken from content skip it. */
+const HIDDEN = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+/**
+ * One glyph; a name the font lacks draws an empty box of the same size. Hidden from screen readers: the control
+ * around it carries the label.
+ */
 export function Glyph({ family, name, size, color, style }: GlyphProps) {
   const glyph = availableGlyph(family, name);
-  if (!glyph) return <View style={[{ width: size, height: size }, style]} />;
-  const Icon = FAMILIES[family] as React.ComponentType<{ name: string; size: number; color?: string; style?: unknown }>;
-  return <Icon name={glyph} size={size} color={color} style={style} />;
+  if (!glyph) return <View style={[{ width: size, height: size }, style]} {...HIDDEN} />;
+  const Icon = FAMILIES[family] as React.ComponentType<
+    { name: string; size: number; color?: string; style?: unknown } & typeof HIDDEN
+  >;
+  return <Icon name={glyph} size={size} color={color} style={style} {...HIDDEN} />;
 }
 
 const hasMaterialGlyph = (glyph: string) => glyph in (MaterialIcons.glyphMap as Record<string, number>);

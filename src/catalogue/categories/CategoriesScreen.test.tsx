@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ScreenProps } from '../../shell/screenProps';
+import { rowTitled } from '../../testing/rows';
 import { type CatalogueBackend, startCatalogueBackend } from '../testing/backend';
 import { recordingDevices } from '../testing/devices';
 import { CategoriesScreen } from './CategoriesScreen';
@@ -85,7 +86,7 @@ test('sub-menus: rows by name, never the no-categories text; the tap table decid
   ];
   await show({}, { data: { categorySetup: { name: 'More', subMenus } }, isRoot: false, subMenus }, false);
   expect(screen.getByText('More')).toBeTruthy();
-  for (const name of ['News', 'Shop', 'Our site', 'Radio']) await fireEvent.press(screen.getByRole('button', { name }));
+  for (const name of ['News', 'Shop', 'Our site', 'Radio']) await fireEvent.press(rowTitled('category-row', name));
   await waitFor(() => expect(events).toEqual(['open app https://example.org']));
   expect(navigated).toEqual([
     ['NotificationsSub', { name: 'News', isRoot: false, data: subMenus[0] }],

@@ -88,7 +88,9 @@ export function CategoriesScreen(props: CatalogueScreenProps) {
                   // biome-ignore lint/suspicious/noArrayIndexKey: sub-menu entries have no id of their own
                   key={`${index}:${String(row.id ?? row.name ?? '')}`}
                   accessibilityRole="button"
-                  accessibilityLabel={title ? String(title) : 'Open'}
+                  // Named by what the row shows; a row without a title needs a name.
+                  accessibilityLabel={title ? undefined : 'Open'}
+                  testID="category-row"
                   onPress={() => tap(row)}
                 >
                   <ListItem display={display} item={row} />

@@ -62,8 +62,10 @@ function show(data: Record<string, unknown>, params?: Record<string, unknown>) {
 }
 
 const cart = () => new Promise<CartItem[]>((done) => shop().getCartContent((list) => done(list as CartItem[])));
+/** A variant picker is named by its option and the value it shows ("Size: M"). */
+const picker = (option: string) => new RegExp(`^${option}: `);
 const pick = async (label: string, value: string) => {
-  await fireEvent.press(screen.getByLabelText(label));
+  await fireEvent.press(screen.getByLabelText(picker(label)));
   await fireEvent.press(screen.getByRole('menuitem', { name: value }));
 };
 
@@ -82,9 +84,9 @@ test("the first variant is priced through the pipeline with the screen's qty and
   await waitFor(() => expect(screen.getByText('20,00 €')).toBeTruthy());
   expect(screen.getByText('Linen shirt')).toBeTruthy();
   // Fit has no value in the first variant: no picker for it.
-  expect(screen.getByLabelText('Size')).toBeTruthy();
-  expect(screen.getByLabelText('Colour')).toBeTruthy();
-  expect(screen.queryByLabelText('Fit')).toBeNull();
+  expect(screen.getByLabelText(picker('Size'))).toBeTruthy();
+  expect(screen.getByLabelText(picker('Colour'))).toBeTruthy();
+  expect(screen.queryByLabelText(picker('Fit'))).toBeNull();
 });
 
 test('a combination no variant has: no price, no button; the next pick combines with it', async () => {
@@ -138,7 +140,7 @@ test('variants without options: no pickers, the first variant priced as stored',
     { data: { title: 'Poster', id: 'plain' } },
   );
   await waitFor(() => expect(screen.getByText('5')).toBeTruthy());
-  expect(screen.queryByLabelText('Size')).toBeNull();
+  expect(screen.queryByLabelText(picker('Size'))).toBeNull();
   expect(screen.getByRole('button', { name: 'ADD TO CART' })).toBeTruthy();
 });
 

@@ -35,7 +35,7 @@ test('a signed-in user gets "+" on a list whose section has a form; it opens the
   await show(entry);
   await waitFor(() => expect(screen.getByRole('button', { name: 'Add an item' })).toBeTruthy());
   // The rows come from their own read: once they show, the list has read everything.
-  await waitFor(() => expect(screen.getByLabelText('Blue Door Café')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Blue Door Café')).toBeTruthy());
   await fireEvent.press(screen.getByRole('button', { name: 'Add an item' }));
   expect(navigated()).toEqual(['Form']);
 });
@@ -48,6 +48,6 @@ test.each([
     await act(async () => void (await getPlatform().auth.signInWithEmail('anna@test.kaleido', 'anna-secret')));
   }
   await show(data);
-  await waitFor(() => expect(screen.getByLabelText('Blue Door Café')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Blue Door Café')).toBeTruthy());
   expect(screen.queryByRole('button', { name: 'Add an item' })).toBeNull();
 });

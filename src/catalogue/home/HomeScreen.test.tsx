@@ -4,6 +4,7 @@ import { type FunctionsPort, getPlatform, type LocationPort, overridePlatformFor
 import { AppSettings } from '../../shell/appSettings';
 import type { ScreenProps } from '../../shell/screenProps';
 import { recordingNavigation } from '../../testing/navigation';
+import { rowTitled, rowTitles } from '../../testing/rows';
 import type { PlaceCallback } from '../location/LocationScreen';
 import { type CatalogueBackend, startCatalogueBackend } from '../testing/backend';
 import { HomeScreen } from './HomeScreen';
@@ -76,7 +77,7 @@ function show() {
   return render(<HomeScreen {...props} />);
 }
 
-const rows = () => screen.queryAllByTestId('nearby-row').map((row) => row.props.accessibilityLabel);
+const rows = () => rowTitles('nearby-row');
 const pause = (ms: number) => act(() => new Promise((done) => setTimeout(done, ms)));
 const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Search'), text);
 
@@ -120,7 +121,7 @@ test('the phone’s position and city, the chips, and 2000 ms later the items ne
   expect(requests).toEqual([`&latitude=37.76&longitude=-122.42&radius=500${TAIL}`]);
   expect(times.searches[0] - times.position).toBeGreaterThanOrEqual(1990);
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Green Park' }));
+  await fireEvent.press(rowTitled('nearby-row', 'Green Park'));
   expect(navigated[0][0]).toBe('Details');
   expect(navigated[0][1]?.data).toMatchObject({ id: 'pl2', title: 'Green Park' });
 });

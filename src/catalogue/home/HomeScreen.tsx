@@ -36,7 +36,8 @@ export function HomeScreen(props: CatalogueScreenProps) {
     ({ item }: { item: NearbyItem }) => (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={asText(item.title) || 'Open item'}
+        // Named by what the row shows; a row without a title needs a name.
+        accessibilityLabel={asText(item.title) ? undefined : 'Open item'}
         testID="nearby-row"
         onPress={() => navigation.navigate('Details', { data: item })}
       >

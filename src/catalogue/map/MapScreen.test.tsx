@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ScrollView } from 'react-native';
 import type { ScreenProps } from '../../shell/screenProps';
 import { recordingNavigation } from '../../testing/navigation';
+import { rowTitled, rowTitles } from '../../testing/rows';
 import { type CatalogueBackend, startCatalogueBackend } from '../testing/backend';
 import { MapScreen } from './MapScreen';
 import { clearMapRecord, mapRecord, recordingMaps } from './recordingMaps';
@@ -44,7 +45,7 @@ function show(data: Record<string, unknown>, params?: Record<string, unknown>) {
   return render(<MapScreen {...props} />);
 }
 
-const cards = () => screen.queryAllByTestId('map-card').map((card) => card.props.accessibilityLabel);
+const cards = () => rowTitles('map-card');
 const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
 
 beforeAll(async () => {
@@ -97,7 +98,7 @@ test('a pin scrolls the strip to its card; a card opens the item with its place 
   // The fourth card stands three card widths along: the item without a pin keeps its card.
   expect(await pressPin('d4')).toBeCloseTo(3 * second, 5);
 
-  await fireEvent.press(screen.getByLabelText('Pier 7'));
+  await fireEvent.press(rowTitled('map-card', 'Pier 7'));
   expect(navigated).toEqual([
     [
       'DetailsFromMap',

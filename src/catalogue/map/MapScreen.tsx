@@ -68,7 +68,8 @@ export function MapScreen(props: CatalogueScreenProps) {
             <Pressable
               key={item.id}
               accessibilityRole="button"
-              accessibilityLabel={String(slotValue(item, fields, 'title') || item.title || 'Open item')}
+              // Named by what the card shows; a card without a title needs a name.
+              accessibilityLabel={slotValue(item, fields, 'title') || item.title ? undefined : 'Open item'}
               testID="map-card"
               onPress={() => props.navigation.navigate('DetailsFromMap', { data: item })}
               style={styles.card}

@@ -4,6 +4,7 @@ import { getPlatform } from '../../platform';
 import { AppSettings } from '../../shell/appSettings';
 import type { ScreenProps } from '../../shell/screenProps';
 import { recordingNavigation } from '../../testing/navigation';
+import { rowTitles as titlesOf } from '../../testing/rows';
 import { shop } from '../appContext';
 import { type CatalogueBackend, startCatalogueBackend } from '../testing/backend';
 import { MasterScreen } from './MasterScreen';
@@ -59,7 +60,7 @@ function show(data: Record<string, unknown>, params?: Record<string, unknown>) {
   return render(<MasterScreen {...props} />);
 }
 
-const rowTitles = () => screen.queryAllByTestId('master-row').map((row) => row.props.accessibilityLabel);
+const rowTitles = () => titlesOf('master-row');
 const loaded = () => waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
 
 beforeAll(async () => {

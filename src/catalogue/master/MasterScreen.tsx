@@ -42,7 +42,8 @@ export function MasterScreen(props: CatalogueScreenProps) {
       return (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={title ? String(title) : 'Open item'}
+          // Named by what the row shows (title, description, price); a row without a title needs a name.
+          accessibilityLabel={title ? undefined : 'Open item'}
           testID="master-row"
           onPress={() => open(item)}
         >

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ScreenProps } from '../../shell/screenProps';
 import { recordingNavigation } from '../../testing/navigation';
+import { rowTitle } from '../../testing/rows';
 import { type CatalogueBackend, startCatalogueBackend } from '../testing/backend';
 import { recordingDevices } from '../testing/devices';
 import { NotificationsScreen } from './NotificationsScreen';
@@ -34,7 +35,15 @@ function show(options: { isRoot?: boolean; config?: Record<string, unknown> } = 
 }
 
 const marks = async () => JSON.parse((await AsyncStorage.getItem(READ_MARKS_KEY)) ?? 'null');
-const rows = () => screen.queryAllByTestId('notice-row').map((row) => row.props.accessibilityLabel);
+/** A notice row by its title and the bell's read or unread. */
+const described = (row: ReturnType<typeof screen.getByTestId>) =>
+  `${rowTitle(row)}, ${within(row).getByRole('img').props.accessibilityLabel}`;
+const rows = () => screen.queryAllByTestId('notice-row').map(described);
+function notice(shown: string) {
+  const row = screen.queryAllByTestId('notice-row').find((candidate) => described(candidate) === shown);
+  if (!row) throw new Error(`no notice ${shown}: ${rows().join('; ')}`);
+  return row;
+}
 
 beforeAll(async () => {
   backend = await startCatalogueBackend(documents, devices);
@@ -50,9 +59,11 @@ test('notices in id order, all unread at first; an opened one is marked once and
   const first = await show();
   await waitFor(() => expect(rows()).toHaveLength(4));
   expect(rows()).toEqual(['Market opens, unread', 'New show, unread', 'City guide, unread', 'Typo link, unread']);
+  // Named by what it shows, the title first and the bell's state last.
+  expect(notice('Market opens, unread')).toHaveAccessibleName('Market opens Forty stalls from 6 pm unread');
 
-  await fireEvent.press(screen.getByLabelText('Market opens, unread'));
-  await waitFor(() => expect(screen.getByLabelText('Market opens, read')).toBeTruthy());
+  await fireEvent.press(notice('Market opens, unread'));
+  await waitFor(() => expect(notice('Market opens, read')).toBeTruthy());
   expect(await marks()).toEqual(['n1']);
   expect(navigated).toEqual([
     [
@@ -73,8 +84,8 @@ test('notices in id order, all unread at first; an opened one is marked once and
   await first.unmount();
 
   await show();
-  await waitFor(() => expect(screen.getByLabelText('Market opens, read')).toBeTruthy());
-  await fireEvent.press(screen.getByLabelText('Market opens, read'));
+  await waitFor(() => expect(notice('Market opens, read')).toBeTruthy());
+  await fireEvent.press(notice('Market opens, read'));
   await waitFor(() => expect(navigated).toHaveLength(2));
   expect(await marks()).toEqual(['n1']);
 });
@@ -85,16 +96,16 @@ test.each([
 ])('a %s message opens in the browser, not on the notice page', async (_scheme, title, opened) => {
   await show();
   await waitFor(() => expect(rows()).toHaveLength(4));
-  await fireEvent.press(screen.getByLabelText(`${title}, unread`));
+  await fireEvent.press(notice(`${title}, unread`));
   await waitFor(() => expect(events).toEqual([opened]));
   expect(navigated).toEqual([]);
-  expect(screen.getByLabelText(`${title}, read`)).toBeTruthy();
+  expect(notice(`${title}, read`)).toBeTruthy();
 });
 
 test('a message that only looks like a link opens the notice page; inside a section it is the Sub route', async () => {
   await show({ isRoot: false });
   await waitFor(() => expect(rows()).toHaveLength(4));
-  await fireEvent.press(screen.getByLabelText('Typo link, unread'));
+  await fireEvent.press(notice('Typo link, unread'));
   await waitFor(() => expect(navigated.map(([name]) => name)).toEqual(['WebNotificationsSub']));
   expect(events).toEqual([]);
 });
@@ -104,7 +115,7 @@ test('damaged read marks: everything shows unread and a tap does nothing', async
   await show();
   await waitFor(() => expect(rows()).toHaveLength(4));
   expect(rows().every((label) => label.endsWith('unread'))).toBe(true);
-  await fireEvent.press(screen.getByLabelText('Market opens, unread'));
+  await fireEvent.press(notice('Market opens, unread'));
   // What is checked is an absence: the screen settles inside act(), its updates drawn.
   await act(() => new Promise<void>((done) => setTimeout(done, 100)));
   expect(navigated).toEqual([]);

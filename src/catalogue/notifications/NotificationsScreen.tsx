@@ -6,7 +6,6 @@ import { EmptyState } from '../../kit/EmptyState';
 import { text } from '../../kit/interfaceTexts';
 import { ListItem } from '../../kit/ListItem';
 import { NavBar } from '../../kit/NavBar';
-import { asText } from '../../kit/pipeline';
 import { getPlatform } from '../../platform';
 import { AppSettings } from '../../shell/appSettings';
 import type { CatalogueScreenProps } from '../screenTypes';
@@ -103,7 +102,7 @@ export function NotificationsScreen(props: CatalogueScreenProps) {
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`${asText(item.title)}, ${item.isRead ? 'read' : 'unread'}`}
+            // Named by what the row shows: title, message, then the bell's read or unread.
             testID="notice-row"
             onPress={() => void open(item)}
           >

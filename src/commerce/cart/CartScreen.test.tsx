@@ -51,8 +51,8 @@ test('rows and the panel: line values through the pipeline, the total unrounded 
 
 test('a new quantity goes to the store; the panel follows at once and the row after its delay', async () => {
   await show([shirt, scarf]);
-  await waitFor(() => expect(screen.getAllByLabelText('Quantity')).toHaveLength(2));
-  await fireEvent.press(screen.getAllByLabelText('Quantity')[0]);
+  await waitFor(() => expect(screen.getAllByLabelText(/^Quantity: /)).toHaveLength(2));
+  await fireEvent.press(screen.getAllByLabelText(/^Quantity: /)[0]);
   await fireEvent.press(screen.getByRole('menuitem', { name: '3' }));
   await waitFor(() => expect(total()).toBe('64.97$'));
   expect(screen.getByText('Cart subtotal (4 items):', { exact: false })).toBeTruthy();

@@ -60,7 +60,7 @@ test('the stored delivery details fill the form', async () => {
   expect(screen.getByLabelText('Enter your address').props.value).toBe('1 Main St');
   expect(screen.getByLabelText('Something special about the order').props.value).toBe('ring');
   expect(screen.getByLabelText('Email').props.value).toBe('');
-  expect(screen.getByLabelText('Payment').props.accessibilityValue).toEqual({ text: 'Cash On Deliver' });
+  expect(screen.getByLabelText('Payment: Cash On Deliver')).toBeOnTheScreen();
 });
 
 test('without a cart the panel shows no CHECKOUT button', async () => {

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ScreenProps } from '../../shell/screenProps';
 import { recordingNavigation } from '../../testing/navigation';
+import { rowTitles } from '../../testing/rows';
 import { USER_ID_KEY } from '../shopStore';
 import { type CommerceBackend, type Device, scannerUsers, startCommerceBackend } from '../testing/backend';
 import { OrdersScreen } from './OrdersScreen';
@@ -24,6 +25,10 @@ const documents = {
   },
 };
 
+// Rows show the order's time as their title.
+const NEWER = 'Monday, November 20, 2023 4:46 PM';
+const OLDER = 'Tuesday, November 14, 2023 10:13 PM';
+
 let shop: CommerceBackend;
 let scanner: Device;
 const navigation = recordingNavigation();
@@ -35,7 +40,7 @@ async function show(shopperId: string) {
   await render(<OrdersScreen {...(props as unknown as ScreenProps)} />);
 }
 
-const rows = () => screen.queryAllByTestId('order-row').map((row) => row.props.accessibilityLabel);
+const rows = () => rowTitles('order-row');
 
 beforeAll(async () => {
   shop = await startCommerceBackend(documents);
@@ -50,7 +55,7 @@ beforeEach(async () => {
 
 test("this device's orders, newest first; a tap opens the detail with the order and its row", async () => {
   await show('Shopper001');
-  await waitFor(() => expect(rows()).toEqual(['Order 1700000500000', 'Order 1700000000000']));
+  await waitFor(() => expect(rows()).toEqual([NEWER, OLDER]));
   expect(screen.getByText('Monday, November 20, 2023 4:46 PM')).toBeTruthy();
   expect(screen.getByText('$59.97')).toBeTruthy();
   await fireEvent.press(screen.getAllByTestId('order-row')[1]);
@@ -76,5 +81,5 @@ test('a ticket used by a scanner shows as used at once, without reopening the li
     expect(await used).toEqual({ ok: true, value: undefined });
     expect(screen.getByText('Used ticket')).toBeTruthy();
   });
-  expect(rows()).toEqual(['Order 1700000500000', 'Order 1700000000000']);
+  expect(rows()).toEqual([NEWER, OLDER]);
 });

@@ -52,7 +52,7 @@ export function OrdersScreen({ data, navigation }: ScreenProps) {
         renderItem={({ item, index }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Order ${item.id}`}
+            // Named by what the row shows: product, quantity and price.
             testID="order-row"
             onPress={() => navigation.navigate('OrderDetail', { data: { item, index } })}
           >

@@ -13,7 +13,7 @@ test('the gallery shows every template with its sample record and a working cart
   expect(screen.getByText('See you at eight')).toBeOnTheScreen();
   expect(screen.getByText('bruno@demo.kaleido')).toBeOnTheScreen();
 
-  await user.press(screen.getByRole('button', { name: 'Quantity' }));
+  await user.press(screen.getByRole('button', { name: /^Quantity: / }));
   await user.press(screen.getByRole('menuitem', { name: '3' }));
   expect(screen.getByText('Cart callback: quantity 3 for e1')).toBeOnTheScreen();
   expect(await screen.findByText('13.50', {}, { timeout: 2000 })).toBeOnTheScreen();

@@ -27,7 +27,9 @@ export function GridTile({ title, image, across }: GridTileProps) {
       <View style={styles.clip}>
         {picture ? <Image source={picture} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
         <View style={styles.veil}>
-          <Text style={[styles.title, styles.band]}>{asText(title)}</Text>
+          <Text style={[styles.title, styles.band]} testID="row-title">
+            {asText(title)}
+          </Text>
         </View>
       </View>
     </View>

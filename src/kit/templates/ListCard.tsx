@@ -20,7 +20,7 @@ export function ListCard(props: TextTemplateProps) {
     <View style={[styles.card, shadowStyle()]}>
       {picture ? <Image source={picture} style={props.isCart ? styles.cartPicture : styles.picture} /> : null}
       <View style={[styles.texts, { width: props.isCart ? sizes.listTextPanelWithCart : sizes.listTextPanel }]}>
-        <Text numberOfLines={2} style={styles.title}>
+        <Text numberOfLines={2} style={styles.title} testID="row-title">
           {asText(title)}
         </Text>
         <Text numberOfLines={2} style={[styles.small, muted]}>

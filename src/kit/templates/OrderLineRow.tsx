@@ -21,7 +21,7 @@ export function OrderLineRow(props: TextTemplateProps) {
         {picture ? <Image source={picture} style={{ width: side, height: side }} /> : null}
       </View>
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={[styles.title, direction]}>
+        <Text numberOfLines={1} style={[styles.title, direction]} testID="row-title">
           {asText(title)}
         </Text>
         <Text style={[styles.line, direction]}>{text('quantity') + asText(description)}</Text>

@@ -27,7 +27,7 @@ export function PersonRow({ title, subtitle, image, lastChat, from }: PersonRowP
     content = (
       <View style={styles.texts}>
         <View style={styles.firstLine}>
-          <Text numberOfLines={1} style={[styles.bold, styles.grow, color]}>
+          <Text numberOfLines={1} style={[styles.bold, styles.grow, color]} testID="row-title">
             {asText(title)}
           </Text>
           <Text style={[styles.when, color]}>{timeAgo(lastChat)}</Text>
@@ -40,7 +40,7 @@ export function PersonRow({ title, subtitle, image, lastChat, from }: PersonRowP
   } else if (from === 'listOfUsers') {
     content = (
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={[styles.bold, color]}>
+        <Text numberOfLines={1} style={[styles.bold, color]} testID="row-title">
           {asText(title)}
         </Text>
         <Text numberOfLines={1} style={[styles.small, color]}>
@@ -51,7 +51,7 @@ export function PersonRow({ title, subtitle, image, lastChat, from }: PersonRowP
   } else {
     content = (
       <View style={[styles.texts, styles.firstLine]}>
-        <Text numberOfLines={1} style={[styles.plain, styles.grow]}>
+        <Text numberOfLines={1} style={[styles.plain, styles.grow]} testID="row-title">
           {asText(title)}
         </Text>
         <Glyph family="MaterialIcons" name="navigate-next" size={24} color="black" />

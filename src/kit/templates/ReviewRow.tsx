@@ -25,18 +25,22 @@ export function ReviewRow({ title, subtitle, image, rating, time }: ReviewRowPro
     <View style={[styles.row, { backgroundColor: dynamic.rows?.backgroundColor }]}>
       <Image source={pictureSource(image) ?? blankAvatar} style={styles.avatar} />
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={[styles.title, color]}>
+        <Text numberOfLines={1} style={[styles.title, color]} testID="row-title">
           {asText(title)}
         </Text>
-        <View
-          style={styles.stars}
-          accessible
-          accessibilityLabel={`${stars.filter((s) => s === 'full').length + (stars.includes('half') ? 0.5 : 0)} of 5 stars`}
-        >
-          {stars.map((star, n) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the five star places never move
-            <Glyph key={n} family="Ionicons" name={STAR_GLYPH[star]} size={20} color="#e2d112" />
-          ))}
+        <View style={styles.stars}>
+          {/* The stars are one picture with its own text; the time beside them stays a text of its own. */}
+          <View
+            style={styles.stars}
+            accessible
+            role="img"
+            accessibilityLabel={`${stars.filter((s) => s === 'full').length + (stars.includes('half') ? 0.5 : 0)} of 5 stars`}
+          >
+            {stars.map((star, n) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the five star places never move
+              <Glyph key={n} family="Ionicons" name={STAR_GLYPH[star]} size={20} color="#e2d112" />
+            ))}
+          </View>
           <Text style={styles.time}>{timeAgo(time)}</Text>
         </View>
         <Text numberOfLines={1} style={[styles.subtitle, color]}>

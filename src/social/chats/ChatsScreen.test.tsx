@@ -1,6 +1,7 @@
 import '../../testing/network';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { recordingNavigation } from '../../testing/navigation';
+import { rowTitled, rowTitles } from '../../testing/rows';
 import { type SocialBackend, startSocialBackend } from '../testing/backend';
 import { communityTree, people } from '../testing/people';
 import { ChatsScreen } from './ChatsScreen';
@@ -42,8 +43,7 @@ async function open() {
   return navigation;
 }
 
-const rows = () =>
-  screen.queryAllByLabelText(/^Conversation with/).map((r) => r.props.accessibilityLabel.slice(18).trim());
+const rows = () => rowTitles('chat-row');
 
 test('signed out, the login screen stands in; signing out later brings it back', async () => {
   await open();
@@ -71,8 +71,8 @@ test('rows open their conversation; the plus button opens the directory', async 
   await signIn('bo@x.test', 'secret-bo');
   const navigation = await open();
   await waitFor(() => expect(rows()).toHaveLength(3));
-  await fireEvent.press(screen.getByLabelText('Conversation with Anna K'));
-  await fireEvent.press(screen.getByLabelText('Conversation with Stall crew'));
+  await fireEvent.press(rowTitled('chat-row', 'Anna K'));
+  await fireEvent.press(rowTitled('chat-row', 'Stall crew'));
   await fireEvent.press(screen.getByRole('button', { name: 'Start a chat' }));
   expect(navigation.navigated).toEqual([
     ['Chat', { title: 'Anna K', selectedUser: 'u-anna', chatID: 'u-bou-anna', path: 'messages/' }],

@@ -49,7 +49,9 @@ function ChatList({ user, navigation, title }: { user: AuthUser; navigation: Soc
         renderItem={({ item: row }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Conversation with ${row.name ?? ''}`}
+            // Named by what the row shows: who, when, the last message.
+            accessibilityLabel={row.name ? undefined : 'Conversation'}
+            testID="chat-row"
             onPress={() => navigation.navigate('Chat', chatRouteParams(row, user.uid))}
           >
             <ListItem display={DISPLAY} item={row} from="chats" />

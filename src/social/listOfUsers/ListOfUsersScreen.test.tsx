@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { FunctionDirectory } from '../../kit';
 import type { RouteParams } from '../../shell/screenProps';
 import { recordingNavigation } from '../../testing/navigation';
+import { rowTitled, rowTitles } from '../../testing/rows';
 import { type SocialBackend, startSocialBackend } from '../testing/backend';
 import { communityTree, people } from '../testing/people';
 import { ListOfUsersScreen } from './ListOfUsersScreen';
@@ -23,7 +24,7 @@ async function open(params?: RouteParams, data?: Record<string, unknown>) {
   return navigation;
 }
 
-const rows = () => screen.queryAllByLabelText(/^Chat with /).map((r) => r.props.accessibilityLabel.slice(10));
+const rows = () => rowTitles('user-row');
 
 test('signed out, the login screen stands in', async () => {
   await open();
@@ -38,7 +39,7 @@ test('everyone but me, nameless as "/", pictures from the profile or Gravatar; a
   const drawn = JSON.stringify(screen.toJSON());
   expect(drawn).toContain('https://pics.test/bo.png');
   expect(drawn).toContain(FunctionDirectory.gravatar('cy@x.test'));
-  await fireEvent.press(screen.getByLabelText('Chat with Bo'));
+  await fireEvent.press(rowTitled('user-row', 'Bo'));
   expect(navigation.navigated).toEqual([
     ['Chat', { chatID: 'u-bou-anna', selectedUser: 'u-bo', title: 'Bo', path: 'messages/' }],
   ]);

@@ -83,7 +83,9 @@ function Directory({
           <View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Chat with ${row.username}`}
+              // Named by what the row shows: the name and the line under it.
+              accessibilityLabel={row.username ? undefined : 'Chat'}
+              testID="user-row"
               onPress={() => openProfile(row)}
             >
               <ListItem display={DISPLAY} item={{ ...withPicture(row) }} from="listOfUsers" />

@@ -123,7 +123,8 @@ async function assertShared(answers: Response[]) {
     assert.equal(new URL(response.url()).origin, journeys.app.url);
     const headers = await response.allHeaders();
     assert.equal(headers['cache-control'], 'public, max-age=31536000, immutable', response.url());
-    if (response.url().endsWith('.woff2')) assert.equal(headers['access-control-allow-origin'], '*');
+    // The page has no origin ('null'), so its font requests are cross-origin ones.
+    if (response.url().endsWith('.woff2')) assert.ok(['*', 'null'].includes(headers['access-control-allow-origin']));
     else assert.equal(headers['content-encoding'], 'br', response.url());
   }
 }

@@ -124,54 +124,66 @@ async function relayLatency(): Promise<{ p50: number; p99: number }> {
   return summary(samples);
 }
 
+type Latency = { p50: number; p99: number; ack: { p50: number; p99: number } };
+
 /**
- * `pairs` writer/listener pairs at once, each pair one write at a time; samples from all pairs. Also the writer's
- * wait for its acknowledgement, which with a data directory includes the disk flush.
+ * One backend per entry of `dataDirs` (undefined: memory), each with `pairs` writer/listener pairs. Rounds alternate
+ * between the backends, so that whatever else the machine does falls on all of them alike; in a round every pair
+ * of that backend writes once and waits to hear it. Samples from all pairs; also the writer's wait for its
+ * acknowledgement, which with a data directory includes the disk flush.
  */
-async function sdkLatency(
-  dataDir?: string,
-  pairs = 1,
-): Promise<{ p50: number; p99: number; ack: { p50: number; p99: number } }> {
-  const backend = await startTestBackend({ dataDir });
+async function sdkLatency(dataDirs: (string | undefined)[], pairs = 1): Promise<Latency[]> {
   const rounds = Math.ceil(ROUNDS / pairs);
-  const runs = await Promise.all(
-    Array.from({ length: pairs }, async (_, k) => {
-      const writer = sdkClient(backend);
-      const listener = sdkClient(backend);
-      const uid = (await createUserWithEmailAndPassword(writer.auth, `w${k}@bench.local`, 'bench-pw')).user.uid;
-      await createUserWithEmailAndPassword(listener.auth, `l${k}@bench.local`, 'bench-pw');
-      return { writer, listener, path: `users/${uid}/following/bench` };
+  const sides = await Promise.all(
+    dataDirs.map(async (dataDir) => {
+      const backend = await startTestBackend({ dataDir });
+      const runs = await Promise.all(
+        Array.from({ length: pairs }, async (_, k) => {
+          const writer = sdkClient(backend);
+          const listener = sdkClient(backend);
+          const uid = (await createUserWithEmailAndPassword(writer.auth, `w${k}@bench.local`, 'bench-pw')).user.uid;
+          await createUserWithEmailAndPassword(listener.auth, `l${k}@bench.local`, 'bench-pw');
+          const path = `users/${uid}/following/bench`;
+          let waiting: { n: string; resolve: () => void } | null = null;
+          const stop = onValue(ref(listener.db, path), (snap) => {
+            if (waiting && snap.val()?.username === waiting.n) waiting.resolve();
+          });
+          /** One write; resolves with the times until the listener held it and until it was acknowledged. */
+          const once = async (n: string) => {
+            const start = performance.now();
+            const heard = new Promise<void>((resolve) => {
+              waiting = { n, resolve };
+            });
+            const acked = set(ref(writer.db, path), { username: n }).then(() => performance.now() - start);
+            await heard;
+            const heardAfter = performance.now() - start;
+            return { heard: heardAfter, ack: await acked };
+          };
+          return { writer, listener, stop, once };
+        }),
+      );
+      return { backend, runs, samples: [] as number[], acks: [] as number[] };
     }),
   );
-  const samples: number[] = [];
-  const acks: number[] = [];
-  await Promise.all(
-    runs.map(async ({ writer, listener, path }) => {
-      let waiting: { n: string; resolve: () => void } | null = null;
-      const stop = onValue(ref(listener.db, path), (snap) => {
-        if (waiting && snap.val()?.username === waiting.n) waiting.resolve();
-      });
-      for (let i = 0; i < rounds + WARMUP; i++) {
-        const n = String(i);
-        const start = performance.now();
-        const heard = new Promise<void>((resolve) => {
-          waiting = { n, resolve };
-        });
-        const acked = set(ref(writer.db, path), { username: n }).then(() => performance.now() - start);
-        await heard;
-        if (i >= WARMUP) samples.push(performance.now() - start);
-        const ack = await acked;
-        if (i >= WARMUP) acks.push(ack);
+  for (let i = 0; i < rounds + WARMUP; i++) {
+    for (const side of sides) {
+      const times = await Promise.all(side.runs.map((r) => r.once(String(i))));
+      if (i < WARMUP) continue;
+      for (const t of times) {
+        side.samples.push(t.heard);
+        side.acks.push(t.ack);
       }
-      stop();
-    }),
-  );
-  for (const r of runs) {
-    await r.writer.close();
-    await r.listener.close();
+    }
   }
-  await backend.close();
-  return { ...summary(samples), ack: summary(acks) };
+  for (const side of sides) {
+    for (const r of side.runs) {
+      r.stop();
+      await r.writer.close();
+      await r.listener.close();
+    }
+    await side.backend.close();
+  }
+  return sides.map((side) => ({ ...summary(side.samples), ack: summary(side.acks) }));
 }
 
 /** One fdatasync of a file in dir after a 4 KiB write: what a flush costs on this disk. */
@@ -195,14 +207,12 @@ const PAIRS = 20;
 async function main() {
   const baseline = await wsRelay();
   const floor = await relayLatency();
-  const memory = await sdkLatency();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kaleido-bench-'));
-  const disk = await sdkLatency(dir);
+  const [memory, disk] = await sdkLatency([undefined, dir]);
   const flush = flushCost(dir);
   fs.rmSync(dir, { recursive: true, force: true });
-  const memoryLoaded = await sdkLatency(undefined, PAIRS);
   const dir2 = fs.mkdtempSync(path.join(os.tmpdir(), 'kaleido-bench-'));
-  const diskLoaded = await sdkLatency(dir2, PAIRS);
+  const [memoryLoaded, diskLoaded] = await sdkLatency([undefined, dir2], PAIRS);
   fs.rmSync(dir2, { recursive: true, force: true });
   const fmt = (x: number) => `${x.toFixed(3)} ms`;
   console.log(`realtime write-to-listener latency, ${ROUNDS} rounds`);

@@ -24,7 +24,7 @@ import {
   FIREBASE_TEST_WEB_DIR,
 } from '../tools/firebase/testBuild.mjs';
 import { demoSeed, demoSettings, isNetworkNoise, openBrowser, type Session } from './harness';
-import { openSection, settled, skipSlides, timeout, visible } from './steps';
+import { openLogin, openSection, settled, signIn, skipSlides, timeout, visible } from './steps';
 
 const PROJECT = FIREBASE_TEST_PROJECT;
 const SHOP = 'orders@demo.kaleido';
@@ -175,7 +175,7 @@ describe('the firebase-mode build on Google’s emulators', () => {
 
   const orderRows = (page: Page) => page.locator('[data-testid="order-row"]').filter({ visible: true });
 
-  test('signed out: browse, cart, checkout, the order under My orders, and one mail to the shop', async () => {
+  test('signed out: browse, cart, checkout, the order under My orders, one mail to the shop; sign-in by the Auth emulator', async () => {
     try {
       await shopperJourney();
     } catch (error) {
@@ -259,6 +259,18 @@ describe('the firebase-mode build on Google’s emulators', () => {
     );
     assert.equal(forOrder[0].authorization, `Bearer ${MAIL_KEY}`);
 
+    // Signing in goes to the Auth emulator: an account it does not hold is refused, and the app shows its answer.
+    // (A signed-in journey needs more: the local backend, as the realtime database, checks its own signatures and
+    // would refuse the Auth emulator's unsigned tokens.)
+    await openLogin(page);
+    await signIn(page, 'nobody@kaleido.test', 'not-a-password');
+    const refusal = page.getByRole('alert').filter({ hasText: /auth\/(invalid-credential|user-not-found)/ });
+    await refusal.waitFor({ timeout });
+    await refusal.getByRole('button', { name: 'OK', exact: true }).click();
+    const refusedSignIn = (text: string) =>
+      text.startsWith(`HTTP 400 http://127.0.0.1:${FIREBASE_TEST_PORTS.auth}/identitytoolkit.googleapis.com/`);
+    assert.equal(consoleErrors.filter(refusedSignIn).length, 1);
+
     // The build spoke to the emulators and the local backend only, and to each of them.
     const hosts = new Set(requested.map((url) => new URL(url).host));
     assert.deepEqual(
@@ -266,11 +278,11 @@ describe('the firebase-mode build on Google’s emulators', () => {
       [],
       'the page asked for something outside this machine',
     );
-    for (const port of [FIREBASE_TEST_PORTS.backend, FIREBASE_TEST_PORTS.firestore, FIREBASE_TEST_PORTS.functions]) {
+    for (const port of Object.values(FIREBASE_TEST_PORTS)) {
       assert.ok(hosts.has(`127.0.0.1:${port}`), `nothing was asked of 127.0.0.1:${port}`);
     }
     assert.deepEqual(
-      consoleErrors.filter((text) => !isNetworkNoise(text)),
+      consoleErrors.filter((text) => !isNetworkNoise(text) && !refusedSignIn(text)),
       [],
     );
   }

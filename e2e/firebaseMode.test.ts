@@ -5,7 +5,7 @@
 // function mails the shop once, through a recording server standing in for the mail API.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -17,6 +17,7 @@ import { EMULATOR_MISSING, findFirestoreEmulator } from '../tools/firebase/emula
 import { type FirebaseTarget, seedDocuments, writeRoles } from '../tools/firebase/firebaseProject';
 import { FirestoreRest } from '../tools/firebase/firestoreRest';
 import { type RunningFunctions, startFunctionsEmulators } from '../tools/firebase/functionsEmulator';
+import { type MailRecorder, startMailRecorder } from '../tools/firebase/mailRecorder';
 import {
   ensureFirebaseTestBuild,
   FIREBASE_TEST_PORTS,
@@ -37,11 +38,6 @@ const buyer = {
   'Contact phone': '+1 555 0199',
   'Something special about the order': 'Ring twice',
 };
-
-interface RecordedMail {
-  authorization: string | undefined;
-  body: { personalizations: { to: { email: string }[] }[]; subject?: string; content: { value: string }[] };
-}
 
 /** Polls until `check` answers something. */
 async function waitFor<T>(check: () => Promise<T | null>, what: string, ms = 60_000): Promise<T> {
@@ -68,18 +64,19 @@ async function mustBeFree(port: number): Promise<void> {
 }
 
 const launcher = findFirestoreEmulator();
+const JOURNEY =
+  'signed out: browse, cart, checkout, the order under My orders, one mail to the shop; sign-in by the Auth emulator';
 
 describe('the firebase-mode build on Google’s emulators', () => {
   if (!launcher) {
     // A skipped test, not a skipped suite, so that the run counts it (with its reason).
-    test('signed out: browse, cart, checkout, My orders, the mail', { skip: EMULATOR_MISSING }, () => {});
+    test(JOURNEY, { skip: EMULATOR_MISSING }, () => {});
     return;
   }
   let backend: TestBackend;
   let emulators: RunningFunctions | null = null;
-  let mailApi: Server;
+  let mailApi: MailRecorder | null = null;
   let session: Session;
-  const mails: RecordedMail[] = [];
   /** Every address the page asked for, WebSockets included. */
   const requested: string[] = [];
 
@@ -108,19 +105,7 @@ describe('the firebase-mode build on Google’s emulators', () => {
         // "owner" is the credential firebase-admin sends to an emulator.
         settings: { operatorToken: 'owner', metaPaths: { [PROJECT]: metaPaths } },
       });
-      mailApi = createServer((req, res) => {
-        let body = '';
-        req.on('data', (chunk) => {
-          body += chunk;
-        });
-        req.on('end', () => {
-          if (req.method === 'POST' && req.url === '/v3/mail/send') {
-            mails.push({ authorization: req.headers.authorization, body: JSON.parse(body) });
-          }
-          res.writeHead(202).end();
-        });
-      });
-      await new Promise<void>((resolve) => mailApi.listen(0, '127.0.0.1', resolve));
+      mailApi = await startMailRecorder();
       emulators = await startFunctionsEmulators({
         projectId: PROJECT,
         databaseHost: `127.0.0.1:${FIREBASE_TEST_PORTS.backend}`,
@@ -128,7 +113,7 @@ describe('the firebase-mode build on Google’s emulators', () => {
           META_PATHS: metaPaths.join(','),
           MAIL_FROM: 'relay@kaleido.test',
           MAIL_FALLBACK_TO: FALLBACK,
-          MAIL_API_URL: `http://127.0.0.1:${(mailApi.address() as { port: number }).port}`,
+          MAIL_API_URL: mailApi.url,
         },
         secrets: { SENDGRID_API_KEY: MAIL_KEY },
         firestore: true,
@@ -154,7 +139,7 @@ describe('the firebase-mode build on Google’s emulators', () => {
   after(async () => {
     await session?.close();
     await emulators?.stop();
-    await new Promise((resolve) => (mailApi ? mailApi.close(resolve) : resolve(undefined)));
+    await mailApi?.close();
     await backend?.close();
   });
 
@@ -175,7 +160,7 @@ describe('the firebase-mode build on Google’s emulators', () => {
 
   const orderRows = (page: Page) => page.locator('[data-testid="order-row"]').filter({ visible: true });
 
-  test('signed out: browse, cart, checkout, the order under My orders, one mail to the shop; sign-in by the Auth emulator', async () => {
+  test(JOURNEY, async () => {
     try {
       await shopperJourney();
     } catch (error) {
@@ -251,6 +236,7 @@ describe('the firebase-mode build on Google’s emulators', () => {
       return entry?.data.status === 'sent' ? entry : null;
     }, 'the order mail to be sent');
     assert.equal(outbox.data.to, SHOP);
+    const mails = mailApi?.mails ?? [];
     const forOrder = mails.filter((m) => m.body.content.some((c) => c.value.includes(`Order #${orderId}`)));
     assert.equal(forOrder.length, 1, `mails recorded: ${JSON.stringify(mails.map((m) => m.body.personalizations))}`);
     assert.deepEqual(

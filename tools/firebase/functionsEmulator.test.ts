@@ -3,7 +3,6 @@
 // backend standing in as the realtime database. Mail goes to a recording server on this machine, never to a real
 // mail API.
 import assert from 'node:assert/strict';
-import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { SeedProject } from '../../server/context';
@@ -13,6 +12,7 @@ import { EMULATOR_MISSING } from './emulator';
 import { type FirebaseTarget, seedDocuments } from './firebaseProject';
 import { FirestoreRest } from './firestoreRest';
 import { type RunningFunctions, startFunctionsEmulators, typeCheckFunctions } from './functionsEmulator';
+import { type MailRecorder, startMailRecorder } from './mailRecorder';
 
 // A demo- project needs no credentials; the local backend holds the same id as its realtime namespace.
 const PROJECT = 'demo-kaleido';
@@ -47,16 +47,10 @@ async function waitFor<T>(check: () => Promise<T | null>, ms = 30_000): Promise<
   }
 }
 
-interface RecordedMail {
-  authorization: string | undefined;
-  body: { personalizations: { to: { email: string }[] }[]; content: { value: string }[] };
-}
-
 describe("the functions on Firebase's emulators", () => {
   let backend: TestBackend;
   let emulators: RunningFunctions | null = null;
-  let mailApi: Server;
-  const mails: RecordedMail[] = [];
+  let mailApi: MailRecorder | null = null;
 
   before(
     async () => {
@@ -66,20 +60,7 @@ describe("the functions on Firebase's emulators", () => {
         seed: { projects: { [PROJECT]: seed } },
         settings: { operatorToken: 'owner' },
       });
-      mailApi = createServer((req, res) => {
-        let body = '';
-        req.on('data', (chunk) => {
-          body += chunk;
-        });
-        req.on('end', () => {
-          if (req.method === 'POST' && req.url === '/v3/mail/send') {
-            mails.push({ authorization: req.headers.authorization, body: JSON.parse(body) });
-          }
-          res.writeHead(202).end();
-        });
-      });
-      await new Promise<void>((resolve) => mailApi.listen(0, '127.0.0.1', resolve));
-      const mailPort = (mailApi.address() as { port: number }).port;
+      mailApi = await startMailRecorder();
       emulators = await startFunctionsEmulators({
         projectId: PROJECT,
         databaseHost: `127.0.0.1:${backend.port}`,
@@ -88,7 +69,7 @@ describe("the functions on Firebase's emulators", () => {
           SIGN_IN_GATE: '/myapps/members',
           MAIL_FROM: FROM,
           MAIL_FALLBACK_TO: FALLBACK,
-          MAIL_API_URL: `http://127.0.0.1:${mailPort}`,
+          MAIL_API_URL: mailApi.url,
         },
         secrets: { SENDGRID_API_KEY: API_KEY },
         firestore: true,
@@ -111,7 +92,7 @@ describe("the functions on Firebase's emulators", () => {
   );
   after(async () => {
     await emulators?.stop();
-    await new Promise((resolve) => mailApi?.close(resolve));
+    await mailApi?.close();
     await backend?.close();
   });
 
@@ -203,6 +184,7 @@ describe("the functions on Firebase's emulators", () => {
       return done.every((d) => d?.data.status === 'sent') ? done : null;
     });
     assert.equal(sent.length, CASES.length);
+    const mails = mailApi?.mails ?? [];
     assert.deepEqual(mails.map((m) => m.body.personalizations[0].to[0].email).sort(), CASES.map(([, to]) => to).sort());
     assert.ok(mails.every((m) => m.authorization === `Bearer ${API_KEY}`));
     assert.match(mails[0].body.content[0].value, /Order #179730000000\d/);

@@ -285,7 +285,69 @@ async function main() {
   console.log(`  (app build: ${relative(root, appDir)})`);
 }
 
-main().catch((error) => {
+/**
+ * BENCH_COMPARE=DIR,DIR,...: builds made beforehand (before and after a change), measured in one run, each against
+ * the bare list in turn, so their ratios share the machine's load. Prints each build's ratios and scripts.
+ */
+async function compare(dirs: string[]) {
+  const servers = await Promise.all(
+    dirs.map((dir) =>
+      startServer({
+        port: 0,
+        memory: true,
+        webDir: resolve(root, dir),
+        seedFile: demoSeed,
+        settingsFile: demoSettings,
+        log: () => {},
+      }),
+    ),
+  );
+  const bareServer = await startServer({ port: 0, memory: true, webDir: bareDir, log: () => {} });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const lines: string[] = [];
+  try {
+    for (const profile of PROFILES) {
+      for (const warm of [false, true]) {
+        const apps: Sample[][] = dirs.map(() => []);
+        const bare: Sample[] = [];
+        for (let i = -1; i < RUNS; i++) {
+          // The first round warms up and is not counted.
+          const round: Sample[] = [];
+          for (const server of servers)
+            round.push(await measure(browser, server.url, APP_ROW, { app: true, warm, profile }));
+          const plain = await measure(browser, bareServer.url, BARE_ROW, { app: false, warm, profile });
+          if (i < 0) continue;
+          for (const [k, sample] of round.entries()) apps[k].push(sample);
+          bare.push(plain);
+        }
+        const bareMs = median(bare.map((x) => x.shown));
+        const limit = warm ? 1.5 : 2.5;
+        lines.push(`${profile.name}, ${warm ? 'warm' : 'cold'} (bare list ${bareMs.toFixed(0)} ms; goal <= ${limit}x)`);
+        dirs.forEach((dir, k) => {
+          const ms = median(apps[k].map((x) => x.shown));
+          const js = median(apps[k].map((x) => x.scriptsRaw));
+          const bareJs = median(bare.map((x) => x.scriptsRaw));
+          lines.push(
+            `  ${dir}: ${ms.toFixed(0)} ms, ${(ms / bareMs).toFixed(2)}x ${verdict(ms / bareMs <= limit)}; scripts before the first row ${kb(js)} (${(js / bareJs).toFixed(2)}x)`,
+          );
+        });
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const server of servers) await server.close();
+    await bareServer.close();
+  }
+  console.log(`start-up to the first list row, median of ${RUNS} runs, builds side by side`);
+  for (const line of lines) console.log(line);
+  for (const dir of dirs) {
+    console.log(
+      `${dir}: all JavaScript gzipped ${kb(gzipped(files(join(resolve(root, dir), '_expo'), (n) => n.endsWith('.js'))))}`,
+    );
+  }
+}
+
+(process.env.BENCH_COMPARE ? compare(process.env.BENCH_COMPARE.split(',')) : main()).catch((error) => {
   console.error(error);
   process.exit(1);
 });

@@ -26,9 +26,11 @@ test('after a failed WebSocket the app starts on long polling, writes, and moves
   await waitForRoute(page, 'Master');
   await openMenu(page);
   await visible(page, 'button', 'Login').waitFor({ timeout });
-  assert.ok(
-    polls.some((url) => new URL(url).searchParams.get('start') === 't'),
-    'the SDK started on long polling',
+  // The database SDK loads after the first screen is drawn.
+  await settled(
+    async () => polls.some((url) => new URL(url).searchParams.get('start') === 't'),
+    (started) => started,
+    'the SDK to start on long polling',
   );
 
   // Sign-up writes the new user's profile into the realtime database.

@@ -117,6 +117,11 @@ export interface BuildSettings {
 export interface BackendPort {
   /** Starts the backend client when it is not running yet (the first use of any backend port does this too). */
   start(): void;
+  /**
+   * Resolves once the backend client has started (after `start()` or a first use). A backend whose client starts at
+   * once may leave it out.
+   */
+  started?(): Promise<void>;
   /** Number of initialised projects (0 after `deleteDefaultProject` until the next `initDefaultProject`). */
   projectCount(): number;
   /** The configuration the default project runs with, or null when there is none. */

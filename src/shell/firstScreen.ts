@@ -3,7 +3,7 @@
 import { getPlatform } from '../platform';
 
 export interface FirstScreenGate {
-  /** Resolves once the first screen was drawn and the page had a quiet moment. */
+  /** Resolves once the first screen was drawn, the page had a quiet moment and the backend's client started. */
   promise: Promise<void>;
   /** The first screen is drawn. */
   open(): void;
@@ -27,8 +27,11 @@ export function firstScreenGate(timeout = 1500): FirstScreenGate {
       if (opened) return;
       opened = true;
       whenIdle(() => {
-        resolve();
-        getPlatform().backend.start();
+        const { backend } = getPlatform();
+        backend.start();
+        // The live listeners follow once the backend's client is there (at once where it has no late start).
+        if (backend.started) void backend.started().then(resolve, resolve);
+        else resolve();
       }, timeout);
     },
   };

@@ -87,6 +87,29 @@ test('local mode: the first screen reads its rows before the SDK part is asked f
   release();
 });
 
+test("start() loads the SDK part once the first screen's reads have their answers", async () => {
+  const events: string[] = [];
+  const lazy = createLazyBackend({
+    mode: 'local',
+    defaultConfig: backend.config,
+    localOrigin: backend.url,
+    appName: `lazy-${++runs}`,
+    load: () => {
+      events.push('load');
+      return import('./firebaseBackend');
+    },
+  });
+  open.push(lazy);
+  const stop = lazy.documents.listen('items', null, () => events.push('rows'));
+  let started = false;
+  void lazy.backend.started?.().then(() => (started = true));
+  lazy.backend.start();
+  await waitUntil(() => started);
+  // Without the wait the load would come first: the rows take a round trip to the backend.
+  expect(events).toEqual(['rows', 'load']);
+  stop();
+});
+
 test('calls that need the SDK wait for it, and state listeners hear once it is there', async () => {
   const { lazy, asked, release } = lazyBackend();
   const states: (string | null)[] = [];

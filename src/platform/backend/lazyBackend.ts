@@ -45,6 +45,9 @@ export interface LazyBackend {
   ready(): Promise<FirebaseBackend>;
 }
 
+/** How long `start()` lets the first screen's reads wait for their answers before loading the SDK part anyway. */
+const START_WAIT_MS = 3000;
+
 /** The realtime database's placeholder for the time of the write, as its SDK writes it. */
 const SERVER_TIMESTAMP = { '.sv': 'timestamp' } as const;
 
@@ -55,6 +58,57 @@ export function createLazyBackend({ load, openEarlyDocuments, ...options }: Lazy
   let early: DocumentsPort | null = null;
   let loadedSignal: { promise: Promise<FirebaseBackend>; resolve(b: FirebaseBackend): void } | null = null;
 
+  // The first screen's reads still waiting for their first answer: `start()` lets them finish first.
+  let inFlight = 0;
+  const quiet: (() => void)[] = [];
+  const settle = () => {
+    inFlight -= 1;
+    if (inFlight === 0) for (const done of quiet.splice(0)) done();
+  };
+  const whenQuiet = (atMost: number) =>
+    new Promise<void>((resolve) => {
+      if (inFlight === 0) return resolve();
+      quiet.push(resolve);
+      setTimeout(resolve, atMost);
+    });
+  /** The first answer of a read (or its failure) ends its wait; a listener's first snapshot does. */
+  const tracked = (port: DocumentsPort): DocumentsPort => ({
+    ...port,
+    get: (path) => {
+      inFlight += 1;
+      return port.get(path).finally(settle);
+    },
+    list: (path, filter) => {
+      inFlight += 1;
+      return port.list(path, filter).finally(settle);
+    },
+    listen(path, filter, listener, onError) {
+      inFlight += 1;
+      let waiting = true;
+      const first = () => {
+        if (!waiting) return;
+        waiting = false;
+        settle();
+      };
+      const stop = port.listen(
+        path,
+        filter,
+        (docs) => {
+          first();
+          listener(docs);
+        },
+        (error) => {
+          first();
+          onError?.(error);
+        },
+      );
+      return () => {
+        first();
+        stop();
+      };
+    },
+  });
+
   const earlyDocuments = (): DocumentsPort | null => {
     if (sdk || options.mode !== 'local') return null;
     if (!early) {
@@ -62,7 +116,7 @@ export function createLazyBackend({ load, openEarlyDocuments, ...options }: Lazy
         originOf(options.defaultConfig),
         options.defaultConfig.projectId,
       );
-      early = createLocalDocuments(earlyClient);
+      early = tracked(createLocalDocuments(earlyClient));
     }
     return early;
   };
@@ -132,11 +186,15 @@ export function createLazyBackend({ load, openEarlyDocuments, ...options }: Lazy
         sdk.runtime.port.start();
         return;
       }
-      void ready().then(
-        (b) => b.runtime.port.start(),
-        () => {},
-      );
+      // After the first screen's reads have their answers (or a few seconds), so the SDK does not compete with them.
+      void whenQuiet(START_WAIT_MS)
+        .then(() => ready())
+        .then(
+          (b) => b.runtime.port.start(),
+          () => {},
+        );
     },
+    started: () => waitLoaded().then(() => undefined),
     // Before the SDK part loads, the default project is the one that will run.
     projectCount: () => (sdk ? sdk.runtime.port.projectCount() : 1),
     currentConfig: () => (sdk ? sdk.runtime.port.currentConfig() : { ...options.defaultConfig }),

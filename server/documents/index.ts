@@ -221,7 +221,7 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
   let working = false;
   let stopped = false;
   let scanTurn = true;
-  const buildIndexes = () => {
+  const runSteps = () => {
     if (working || stopped || !(store.building || scans.active)) return;
     working = true;
     const step = () => {
@@ -258,7 +258,7 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
   ): StoredDoc[] | Promise<StoredDoc[]> {
     if (!store.scansInSteps(projectId, collection, field)) return store.query(projectId, collection, field, value);
     const answer = scans.start(projectId, collection, field, value);
-    buildIndexes();
+    runSteps();
     return answer;
   }
 
@@ -292,7 +292,7 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
       };
       walk(meta.doc, 0);
     }
-    buildIndexes();
+    runSteps();
   }
   const declareSoon = (projectId?: string) =>
     setImmediate(() => {
@@ -640,7 +640,7 @@ export function createDocumentsService(ctx: ServerContext): DocumentsService {
     };
     try {
       const result = handle(c, m);
-      if (m.op === 'query' || m.op === 'listen') buildIndexes();
+      if (m.op === 'query' || m.op === 'listen') runSteps();
       if (typeof result === 'string') reply(result);
       else result.then(reply, fail);
     } catch (e) {

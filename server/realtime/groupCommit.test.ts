@@ -233,21 +233,28 @@ describe('group commit', () => {
       if (heard.size === 300) void child.kill();
     });
     await ready;
+    // The writer keeps 100 writes in flight, a new one for each acknowledgement, so writes are still arriving (some
+    // committed and told, not yet flushed) whenever the kill lands.
+    const TOTAL = 50_000;
+    let sent = 0;
     const writerGone = open((f, ws) => {
+      const next = () => {
+        const i = sent++;
+        if (i < TOTAL) ws.send(JSON.stringify({ t: 'd', d: { r: i + 2, a: 'p', b: { p: `/burst/w${i}`, d: { i } } } }));
+      };
       if (f.t === 'c') {
         ws.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'auth', b: { cred: 'heard-operator' } } }));
-        for (let i = 0; i < 3000; i++) {
-          ws.send(JSON.stringify({ t: 'd', d: { r: i + 2, a: 'p', b: { p: `/burst/w${i}`, d: { i } } } }));
-        }
+        for (let k = 0; k < 100; k++) next();
         return;
       }
       if (typeof f.d.r === 'number' && f.d.r >= 2) {
         assert.equal(f.d.b?.s, 'ok');
         acked.push(f.d.r - 2);
+        next();
       }
     });
     await Promise.all([listenerGone, writerGone]);
-    assert.ok(heard.size >= 300 && heard.size < 3000, `heard ${heard.size}`);
+    assert.ok(heard.size >= 300 && sent < TOTAL, `heard ${heard.size}, sent ${sent}`);
     const server = await startServer({ dataDir, webDir: null, log: () => {} });
     try {
       const tree = (server.ctx.readTree('heard', '/burst') ?? {}) as Record<string, unknown>;

@@ -74,7 +74,8 @@ export function NavBar(props: NavBarProps) {
     <View
       style={[
         styles.bar,
-        { paddingTop: insets?.top ?? 0, height: BAR_HEIGHT + (insets?.top ?? 0) },
+        // At least the bar's height: a title in large system text may take a second line.
+        { paddingTop: insets?.top ?? 0, minHeight: BAR_HEIGHT + (insets?.top ?? 0) },
         props.transparent ? styles.transparent : [styles.solid, shadowStyle()],
       ]}
     >
@@ -100,7 +101,7 @@ export function NavBar(props: NavBarProps) {
           </Pressable>
         ) : null}
       </View>
-      <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: tint }]}>
+      <Text accessibilityRole="header" numberOfLines={2} style={[styles.title, { color: tint }]}>
         {props.title ?? ''}
       </Text>
       <View style={[styles.side, styles.right]}>
@@ -166,7 +167,7 @@ const styles = StyleSheet.create({
   rightButton: { marginLeft: 16, padding: 4 },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600' },
   search: {
-    height: 48,
+    minHeight: 48,
     marginHorizontal: 16,
     marginTop: 8,
     flexDirection: 'row',
@@ -177,5 +178,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: 'white',
   },
-  searchInput: { flex: 1, color: 'black', fontSize: 15, height: '100%' },
+  searchInput: { flex: 1, alignSelf: 'stretch', color: 'black', fontSize: 15 },
 });

@@ -45,7 +45,7 @@ export class SearchBar extends Component<SearchBarProps, { text: string }> {
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 80, padding: 15 },
+  strip: { minHeight: 80, padding: 15 },
   fill: { flex: 1 },
   row: {
     flex: 1,

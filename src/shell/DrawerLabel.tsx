@@ -16,9 +16,8 @@ export function DrawerLabel({ focused, title, icon }: DrawerLabelProps) {
       <View style={styles.icon}>
         <SmartIcon name={icon} size={18} color={focused ? 'white' : colors.MUTED} />
       </View>
-      <Text style={[styles.title, { color: focused ? 'white' : 'black' }]} numberOfLines={1}>
-        {title}
-      </Text>
+      {/* Wraps rather than cuts: the menu's width is fixed, large system text is not. */}
+      <Text style={[styles.title, { color: focused ? 'white' : 'black' }]}>{title}</Text>
     </View>
   );
 }

@@ -155,5 +155,5 @@ const styles = StyleSheet.create({
   listContent: { alignItems: 'center', paddingVertical: 16 },
   item: { width: drawerItemWidth },
   bottom: { height: menuBottomHeight, justifyContent: 'flex-end' },
-  bottomRow: { height: 59, paddingHorizontal: 10, justifyContent: 'center' },
+  bottomRow: { minHeight: 59, paddingHorizontal: 10, justifyContent: 'center' },
 });

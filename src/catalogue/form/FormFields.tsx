@@ -187,7 +187,7 @@ export function CategoryField({
 const styles = StyleSheet.create({
   field: { paddingHorizontal: 10, marginTop: 14 },
   label: { fontSize: 15, fontWeight: '600', color: '#333', marginBottom: 6 },
-  input: { borderWidth: 1, borderColor: '#ddd', borderRadius: 8, paddingHorizontal: 10, height: 44, fontSize: 15 },
+  input: { borderWidth: 1, borderColor: '#ddd', borderRadius: 8, paddingHorizontal: 10, minHeight: 44, fontSize: 15 },
   map: { height: 200, borderRadius: 8, overflow: 'hidden' },
   picture: { height: 200, borderRadius: 8, backgroundColor: '#eee' },
   busy: { position: 'absolute', top: 8, right: 8 },

@@ -37,9 +37,7 @@ export function CategoryChips({ chips, chosen, onTap }: CategoryChipsProps) {
             <SmartIcon name={asText(chip.icon)} size={24} color="white" defaultIcons="MaterialIcons" />
           </GradientBadge>
           <View style={styles.titleBox}>
-            <Text numberOfLines={1} style={styles.title}>
-              {asText(chip.title)}
-            </Text>
+            <Text style={styles.title}>{asText(chip.title)}</Text>
           </View>
         </Pressable>
       ))}
@@ -51,7 +49,8 @@ const styles = StyleSheet.create({
   // A sideways scroller in a column grows to fill it unless told not to (react-native-web).
   strip: { flexGrow: 0, flexShrink: 0 },
   row: { paddingHorizontal: 10 },
-  chip: { alignItems: 'center', width: 72, marginHorizontal: 2 },
+  // At least the badge's column; a longer title (or larger system text) widens its chip in the scroller.
+  chip: { alignItems: 'center', minWidth: 72, paddingHorizontal: 2, marginHorizontal: 2 },
   titleBox: { marginTop: 6 },
   title: { fontSize: 12, color: '#333', textAlign: 'center' },
 });

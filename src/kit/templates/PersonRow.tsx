@@ -67,7 +67,15 @@ export function PersonRow({ title, subtitle, image, lastChat, from }: PersonRowP
 }
 
 const styles = StyleSheet.create({
-  row: { height: 70, flexDirection: 'row', alignItems: 'center', backgroundColor: 'white', paddingHorizontal: 12 },
+  // At least the avatar's row; larger system text makes it taller instead of cutting the lines.
+  row: {
+    minHeight: 70,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   avatar: { width: 45, height: 45, borderRadius: 22.5 },
   texts: { flex: 1, marginLeft: 12 },
   firstLine: { flexDirection: 'row', alignItems: 'center' },

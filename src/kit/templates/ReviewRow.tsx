@@ -52,7 +52,8 @@ export function ReviewRow({ title, subtitle, image, rating, time }: ReviewRowPro
 }
 
 const styles = StyleSheet.create({
-  row: { height: 100, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  // At least its usual height; larger system text makes it taller instead of cutting the lines.
+  row: { minHeight: 100, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   avatar: { width: 45, height: 45, borderRadius: 22.5 },
   texts: { flex: 1, marginLeft: 12 },
   title: { fontWeight: 'bold', fontSize: 15 },

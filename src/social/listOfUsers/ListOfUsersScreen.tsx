@@ -116,6 +116,6 @@ export function ListOfUsersScreen(props: SocialScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  // Over the row's round picture (12 points in, 45 across, centred in the 70-point row).
-  avatarTarget: { position: 'absolute', left: 12, top: 12.5, width: 45, height: 45, borderRadius: 22.5 },
+  // Over the row's round picture (12 points in, 45 across), the row's whole height: larger text makes it taller.
+  avatarTarget: { position: 'absolute', left: 12, top: 0, bottom: 0, width: 45 },
 });

@@ -8,8 +8,9 @@ const BASE = 16;
 export const formStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1, paddingHorizontal: BASE, paddingTop: BASE * 2 },
+  // Heights are minimums: larger system text makes the fields taller instead of cutting what is typed.
   input: {
-    height: 48,
+    minHeight: 48,
     borderBottomWidth: 1,
     borderColor: '#DCDCDC',
     marginBottom: BASE,
@@ -17,7 +18,7 @@ export const formStyles = StyleSheet.create({
     color: 'black',
   },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
-  passwordText: { flex: 1, height: '100%', fontSize: 16, color: 'black' },
+  passwordText: { flex: 1, alignSelf: 'stretch', fontSize: 16, color: 'black' },
   rightLink: { alignSelf: 'flex-end', paddingVertical: 8 },
   centredLink: { alignSelf: 'center', paddingVertical: 12, marginTop: BASE },
   button: { width: sizes.width - BASE * 2, alignSelf: 'center', marginTop: BASE * 2 },

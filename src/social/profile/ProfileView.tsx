@@ -140,7 +140,7 @@ export function ProfileView(props: ProfileViewProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', height: 44 },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: 44 },
   icon: { padding: 4 },
   nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   fullname: { flex: 1, fontSize: 26, fontWeight: 'bold', color: 'black', marginRight: 12 },

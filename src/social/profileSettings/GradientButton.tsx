@@ -34,6 +34,14 @@ export function GradientButton({ color1, color2, title, onPress, style, textStyl
 }
 
 const styles = StyleSheet.create({
-  button: { height: 48, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderRadius: 24 },
+  // At least 48 high: a title in large system text makes the button taller rather than cut.
+  button: {
+    minHeight: 48,
+    paddingVertical: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    borderRadius: 24,
+  },
   title: { color: 'white', fontSize: 15, fontWeight: '600' },
 });

@@ -85,7 +85,7 @@ const MAX_RECORDED_WRITES = 1_000_000;
 const PRUNE_STEP = 500;
 const PRUNE_EVERY_MS = 60_000;
 /** Field indexes are built, and queries that read a whole large collection scan, in steps of about this long. */
-const BUILD_STEP_MS = 5;
+const BUILD_STEP_MS = 4;
 /** The field a list opened on one category matches, when listingSetup names none (as the master list reads it). */
 const DEFAULT_CATEGORY_FIELD = 'collection';
 

@@ -74,9 +74,12 @@ export class SteppedScans {
    */
   step(budgetMs: number): boolean {
     const until = performance.now() + budgetMs;
+    // A step that would end past the budget waits for the next turn (one runs in every call).
+    let stepMs = 0;
     let first = true;
-    while (this.scans.length > 0 && (first || performance.now() < until)) {
+    while (this.scans.length > 0 && (first || performance.now() + stepMs < until)) {
       first = false;
+      const started = performance.now();
       const i = this.turn++ % this.scans.length;
       const s = this.scans[i];
       let last: string | null;
@@ -89,6 +92,7 @@ export class SteppedScans {
         s.reject(err as Error);
         continue;
       }
+      stepMs = performance.now() - started;
       if (last !== null) {
         s.after = last;
         continue;

@@ -260,11 +260,14 @@ export class DocumentStore {
    */
   buildStep(budgetMs: number): boolean {
     const until = performance.now() + budgetMs;
+    // A chunk that would end past the budget waits for the next step: steps stay within it, not a chunk over.
+    let chunkMs = 0;
     for (const [key, defs] of this.fieldIndexes) {
       const [project, collection] = key.split('\u0000');
       for (const [field, def] of defs) {
         while (!def.ready) {
-          if (performance.now() >= until) return true;
+          const start = performance.now();
+          if (start + chunkMs >= until) return true;
           const rows = this.rows(
             'SELECT id, data FROM documents WHERE project = ? AND collection = ? AND id > ? ORDER BY id LIMIT ?',
           ).all(project, collection, def.cursor, BUILD_CHUNK) as [string, string][];
@@ -282,6 +285,7 @@ export class DocumentStore {
               'UPDATE document_index_defs SET ready = ?, cursor = ? WHERE project = ? AND collection = ? AND field = ?',
             ).run(def.ready ? 1 : 0, def.cursor, project, collection, field);
           });
+          chunkMs = performance.now() - start;
         }
       }
     }

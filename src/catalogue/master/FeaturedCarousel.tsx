@@ -105,7 +105,8 @@ export function FeaturedCarousel({ items, onPress }: FeaturedCarouselProps) {
                     />
                   </Animated.View>
                 ) : null}
-                <Text numberOfLines={2} style={styles.title}>
+                {/* A slide keeps the carousel's size: its title grows with the system text up to twice its size. */}
+                <Text numberOfLines={2} maxFontSizeMultiplier={2} style={styles.title}>
                   {title}
                 </Text>
               </Pressable>

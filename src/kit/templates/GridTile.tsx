@@ -27,7 +27,8 @@ export function GridTile({ title, image, across }: GridTileProps) {
       <View style={styles.clip}>
         {picture ? <Image source={picture} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
         <View style={styles.veil}>
-          <Text style={[styles.title, styles.band]} testID="row-title">
+          {/* The tile keeps its picture's size: its title grows with the system text up to twice its size. */}
+          <Text style={[styles.title, styles.band]} maxFontSizeMultiplier={2} testID="row-title">
             {asText(title)}
           </Text>
         </View>

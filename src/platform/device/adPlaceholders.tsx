@@ -48,8 +48,11 @@ function Banner({ unitId, size = 'banner', testDevice, onFailedToLoad, style }: 
       role="img"
       accessibilityLabel="Ad placeholder"
     >
-      <Text style={styles.label}>Ad placeholder (no ad network in this build)</Text>
-      <Text style={styles.unit} numberOfLines={1}>
+      {/* An ad's size is fixed: the outline's texts stay within it. */}
+      <Text style={styles.label} maxFontSizeMultiplier={1.2}>
+        Ad placeholder (no ad network in this build)
+      </Text>
+      <Text style={styles.unit} numberOfLines={1} maxFontSizeMultiplier={1.2}>
         {unitId}
       </Text>
     </View>

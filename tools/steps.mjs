@@ -75,7 +75,7 @@ export function ensureWebBuild(outDir, env = {}) {
   );
   const stamp = join(outDir, '.sources');
   // The build's own form counts too: a build made by older steps (no service worker, not precompressed) is made again.
-  const hash = hashSources({ ...kaleidoEnv, form: 'web-app-5' });
+  const hash = hashSources({ ...kaleidoEnv, form: 'web-app-6' });
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
   console.log(`exporting the web build to ${relative(root, outDir)} ...`);
   // Export beside the target and swap it in, so a reader never sees a half-written build.

@@ -1,7 +1,7 @@
 // `node tools/webApp.mjs DIR`: makes an exported web build an installable web app that starts offline: a web
 // manifest (the app's name, colours, icon) linked from index.html, and a service worker made by Workbox that keeps
 // the app shell (page, scripts, styles, fonts, pictures of the build) and the pictures and fonts the app has shown.
-import { copyFileSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateSW } from 'workbox-build';
 import { writePageFiles } from './pageFiles.mjs';
@@ -16,24 +16,6 @@ const unescapeHtml = (text) =>
     .replace(/&gt;/g, '>')
     .replace(/&quot;/g, '"')
     .replace(/&amp;/g, '&');
-
-/** Chunks every start asks for at once (src/shell/App.tsx: the drawer and its screens), by their module's name. */
-const START_CHUNKS = ['navigation'];
-const CHUNK_DIR = '_expo/static/js/web';
-
-/**
- * Preload links for the start's chunks: fetched while the first script still loads instead of after it has run.
- * The backend's SDK chunk is left out on purpose: it loads after the first screen.
- */
-export function withStartPreloads(html, chunkFiles) {
-  const cleaned = html.replace(/<link rel="preload" href="[^"]*" as="script" data-kaleido-start \/>/g, '');
-  const links = START_CHUNKS.flatMap((name) =>
-    chunkFiles
-      .filter((file) => new RegExp(`^${name}-[0-9a-f]{16,}\\.js$`).test(file))
-      .map((file) => `<link rel="preload" href="/${CHUNK_DIR}/${file}" as="script" data-kaleido-start />`),
-  );
-  return links.length ? cleaned.replace('</head>', `${links.join('')}</head>`) : cleaned;
-}
 
 /* global self */
 export async function makeWebApp(dir) {
@@ -62,15 +44,8 @@ export async function makeWebApp(dir) {
       '</head>',
       `<link rel="manifest" href="/manifest.webmanifest" /><meta name="theme-color" content="${escapeHtml(colour)}" /></head>`,
     );
+    writeFileSync(indexFile, html);
   }
-  let chunks = [];
-  try {
-    chunks = readdirSync(join(dir, CHUNK_DIR));
-  } catch {
-    // A build without chunks preloads nothing.
-  }
-  html = withStartPreloads(html, chunks);
-  writeFileSync(indexFile, html);
   const backendPath = new RegExp(`^/(?:\\.|(?:${BACKEND.map((p) => p.replace(/\./g, '\\.')).join('|')})(?:/|$))`);
   return generateSW({
     globDirectory: dir,

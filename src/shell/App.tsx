@@ -8,7 +8,7 @@ import { configurePipeline } from '../kit/pipeline';
 import { getPlatform } from '../platform';
 import { launch } from './appSettings';
 import { DemoCatalogue } from './DemoCatalogue';
-import { firstScreenGate } from './firstScreen';
+import { firstScreenGate, openDocumentsEarly } from './firstScreen';
 import { GestureRoot } from './GestureRoot';
 import { LoadingScreen } from './LoadingScreen';
 import { Previewer } from './Previewer';
@@ -43,7 +43,11 @@ export default function App() {
 function Shell() {
   // The backend's SDK part loads after the first screen, or sooner when something needs it (a start without a
   // kept or early meta document reads it through the SDK at once).
-  const [firstScreen] = useState(() => firstScreenGate());
+  const [firstScreen] = useState(() => {
+    const gate = firstScreenGate();
+    openDocumentsEarly(gate.promise);
+    return gate;
+  });
   const [root] = useState(() => new Root({ liveAfter: firstScreen.promise }));
   const state = useSyncExternalStore(root.subscribe, root.getState);
   useEffect(() => {

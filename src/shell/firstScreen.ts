@@ -36,3 +36,12 @@ export function firstScreenGate(timeout = 1500): FirstScreenGate {
     },
   };
 }
+
+/**
+ * Opens the documents connection now and keeps it until `until` (the first screen's reads then find it open: its
+ * handshake overlaps the loading of the drawer's chunk instead of following it).
+ */
+export function openDocumentsEarly(until: Promise<void>): void {
+  const stop = getPlatform().documents.onConnectionChange(() => {});
+  void until.then(stop, stop);
+}

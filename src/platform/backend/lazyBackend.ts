@@ -48,6 +48,13 @@ export interface LazyBackend {
 /** How long `start()` lets the first screen's reads wait for their answers before loading the SDK part anyway. */
 const START_WAIT_MS = 3000;
 
+/** A quiet moment of the page (the rows just answered are drawn first); where there are no idle callbacks, soon. */
+function afterIdle(): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number })
+    .requestIdleCallback;
+  return new Promise((resolve) => (idle ? idle(() => resolve(), { timeout: 1000 }) : setTimeout(resolve, 0)));
+}
+
 /** The realtime database's placeholder for the time of the write, as its SDK writes it. */
 const SERVER_TIMESTAMP = { '.sv': 'timestamp' } as const;
 
@@ -186,8 +193,10 @@ export function createLazyBackend({ load, openEarlyDocuments, ...options }: Lazy
         sdk.runtime.port.start();
         return;
       }
-      // After the first screen's reads have their answers (or a few seconds), so the SDK does not compete with them.
+      // After the first screen's reads have their answers (or a few seconds) and are drawn, so the SDK does not
+      // compete with them.
       void whenQuiet(START_WAIT_MS)
+        .then(afterIdle)
         .then(() => ready())
         .then(
           (b) => b.runtime.port.start(),

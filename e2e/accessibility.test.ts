@@ -55,3 +55,29 @@ test('the keyboard reaches the side menu and its rows, with a visible focus ring
   await waitForRoute(page, 'Cart');
   assert.deepEqual(consoleErrors, []);
 });
+
+test("the keyboard reaches the list's rows, with a visible focus ring, and Enter opens the item", async () => {
+  const { page, consoleErrors } = journeys.session;
+  await page.goto(journeys.app.url);
+  await page.locator('[data-testid="master-row"]').filter({ visible: true }).first().waitFor({ timeout });
+  const focusedRow = () =>
+    page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null;
+      if (active?.getAttribute('data-testid') !== 'master-row') return null;
+      return {
+        title: active.querySelector('[data-testid="row-title"]')?.textContent ?? '',
+        outline: getComputedStyle(active).outlineStyle,
+      };
+    });
+  let row = await focusedRow();
+  for (let i = 0; i < 80 && row === null; i++) {
+    await page.keyboard.press('Tab');
+    row = await focusedRow();
+  }
+  assert.ok(row?.title, 'a list row takes the focus');
+  assert.equal(row.outline, 'solid');
+  await page.keyboard.press('Enter');
+  await waitForRoute(page, 'Details');
+  await visible(page, 'heading', row.title).waitFor({ timeout });
+  assert.deepEqual(consoleErrors, []);
+});

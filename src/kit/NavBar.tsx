@@ -101,7 +101,12 @@ export function NavBar(props: NavBarProps) {
           </Pressable>
         ) : null}
       </View>
-      <Text accessibilityRole="header" numberOfLines={2} style={[styles.title, { color: tint }]}>
+      {/* A bar without a title heads nothing: an empty heading would be read as one. */}
+      <Text
+        accessibilityRole={props.title ? 'header' : undefined}
+        numberOfLines={2}
+        style={[styles.title, { color: tint }]}
+      >
         {props.title ?? ''}
       </Text>
       <View style={[styles.side, styles.right]}>

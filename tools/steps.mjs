@@ -1,7 +1,17 @@
 // Shared steps of `npm start` and `npm test`: dependency install and the web build, each done only when stale.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative } from 'node:path';
 import { readPublicSettings, writeMetaStart } from './metaStart.mjs';
 import { precompress } from './precompress.mjs';
@@ -68,6 +78,35 @@ function hashSources(extra) {
   return hash.digest('hex');
 }
 
+/**
+ * Metro's transform cache for one form of the app config. Metro keeps the config a bundle carries with the module
+ * that reads it and does not see the settings change, so a shared warm cache hands a build the config of the build
+ * before it (a production build made after `npm test` came out as a test build). Each form gets a cache of its own;
+ * ones unused for a week are removed.
+ */
+function metroCacheFor(kaleidoEnv) {
+  const configFile = kaleidoEnv.KALEIDO_CONFIG ?? join(root, 'kaleido.config.json');
+  const inputs = [join(root, 'app.config.ts'), join(root, 'kaleido.config.example.json'), configFile].map((file) =>
+    existsSync(file) ? readFileSync(file, 'utf8') : '',
+  );
+  const digest = createHash('sha256')
+    .update(JSON.stringify([kaleidoEnv, inputs]))
+    .digest('hex')
+    .slice(0, 16);
+  const caches = join(root, '.kaleido', 'metro-cache');
+  mkdirSync(caches, { recursive: true });
+  const weekAgo = Date.now() - 7 * 24 * 3600 * 1000;
+  for (const name of readdirSync(caches)) {
+    const dir = join(caches, name);
+    if (name !== digest && statSync(dir).mtimeMs < weekAgo) rmSync(dir, { recursive: true, force: true });
+  }
+  const dir = join(caches, digest);
+  mkdirSync(dir, { recursive: true });
+  // Its time says when it was last used.
+  utimesSync(dir, new Date(), new Date());
+  return dir;
+}
+
 /** Exports the web build into outDir unless it was built from the same sources and settings. */
 export function ensureWebBuild(outDir, env = {}) {
   const kaleidoEnv = Object.fromEntries(
@@ -80,9 +119,8 @@ export function ensureWebBuild(outDir, env = {}) {
   console.log(`exporting the web build to ${relative(root, outDir)} ...`);
   // Export beside the target and swap it in, so a reader never sees a half-written build.
   const fresh = `${outDir}.new-${process.pid}`;
-  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
-    env: { ...offlineEnv, ...env },
-  });
+  const buildEnv = { ...offlineEnv, TMPDIR: metroCacheFor(kaleidoEnv), ...env };
+  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], { env: buildEnv });
   if (status !== 0) {
     rmSync(fresh, { recursive: true, force: true });
     throw new Error('web export failed');
@@ -95,7 +133,7 @@ export function ensureWebBuild(outDir, env = {}) {
     throw new Error('making the service worker failed');
   }
   precompress(fresh);
-  writeWebPolicy(fresh, { ...offlineEnv, ...env });
+  writeWebPolicy(fresh, buildEnv);
   writeFileSync(join(fresh, '.sources'), hash);
   rmSync(outDir, { recursive: true, force: true });
   renameSync(fresh, outDir);

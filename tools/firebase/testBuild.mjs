@@ -1,8 +1,6 @@
 // The firebase-mode web build the Firebase browser journey runs (e2e/firebaseMode.test.ts): the app as a Firebase
 // customer builds it, but pointed at emulators on fixed ports, since a build carries its addresses. The ports sit
 // below Linux's ephemeral range, so the free ports other tests pick never take them.
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureWebBuild, root } from '../steps.mjs';
 
@@ -47,26 +45,8 @@ export function ensureFirebaseTestBuild() {
   const aside = Object.entries(process.env).filter(([key]) => key.startsWith('KALEIDO_'));
   for (const [key] of aside) delete process.env[key];
   try {
-    const env = firebaseTestBuildEnv();
-    // A transform cache of its own, one per form of the app config: a warm shared cache hands back the app config
-    // another build was made with (the bundle of a local-mode build, whatever the settings say).
-    const configs = ['app.config.ts', 'kaleido.config.json', 'kaleido.config.example.json'].map((name) =>
-      existsSync(join(root, name)) ? readFileSync(join(root, name), 'utf8') : '',
-    );
-    const digest = createHash('sha256')
-      .update(JSON.stringify([env, configs]))
-      .digest('hex')
-      .slice(0, 16);
-    const cache = join(root, '.kaleido', `metro-firebase-test-${digest}`);
-    // Caches of earlier forms are of no more use.
-    mkdirSync(join(root, '.kaleido'), { recursive: true });
-    for (const name of readdirSync(join(root, '.kaleido'))) {
-      if (name.startsWith('metro-firebase-test-') && join(root, '.kaleido', name) !== cache) {
-        rmSync(join(root, '.kaleido', name), { recursive: true, force: true });
-      }
-    }
-    mkdirSync(cache, { recursive: true });
-    ensureWebBuild(FIREBASE_TEST_WEB_DIR, { ...env, TMPDIR: cache });
+    // Its own Metro cache comes with its settings (tools/steps.mjs).
+    ensureWebBuild(FIREBASE_TEST_WEB_DIR, firebaseTestBuildEnv());
   } finally {
     for (const [key, value] of aside) process.env[key] = value;
   }

@@ -1,5 +1,5 @@
-// Where things stand: a right-to-left meta mirrors the rows, the header and the side menu; a wide window keeps a
-// centred column of phone width with the side menu open beside it.
+// Where things stand: a right-to-left meta mirrors the rows (list, notice and sub-menu rows), the header and the
+// side menu; a wide window keeps a centred column of phone width with the side menu open beside it.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
@@ -82,6 +82,30 @@ test('a right-to-left meta mirrors list rows, the header and the side menu', asy
       return [rects.find((r) => r.text !== 'Shop')?.left ?? 0, rects.find((r) => r.text === 'Shop')?.left ?? 0];
     });
     assert.ok(icon > label, `a menu row's icon (${icon}) stands right of its title (${label})`);
+
+    // The other row templates: a notice's bell and a sub-menu row's picture stand right of their titles too.
+    for (const [section, testId, mark] of [
+      ['News', 'notice-row', '[role="img"]'],
+      ['More', 'category-row', 'img'],
+    ]) {
+      await visible(page, 'button', section).click();
+      const row = page.locator(`[data-testid="${testId}"]`).filter({ visible: true }).first();
+      await row.waitFor({ timeout });
+      const [markLeft, titleLeft] = await settled(
+        () =>
+          row.evaluate(
+            (node, selector) =>
+              [node.querySelector(selector), node.querySelector('[data-testid="row-title"]')].map(
+                (n) => n?.getBoundingClientRect().left ?? 0,
+              ),
+            mark,
+          ),
+        ([a, b]) => a > 0 && b > 0,
+        `a ${testId} to be laid out`,
+      );
+      assert.ok(markLeft > titleLeft, `${testId}: its ${mark} (${markLeft}) stands right of its title (${titleLeft})`);
+      await openMenu(page);
+    }
     assert.deepEqual(consoleErrors, []);
   } finally {
     await putTree('/myapps/kaleido/design/general/isRTL', false);

@@ -81,6 +81,14 @@ async function drawn(frame: FrameLocator, heading: string) {
       links: [...document.querySelectorAll('link[rel="stylesheet"]')].map(
         (l) => new URL((l as HTMLLinkElement).href).pathname,
       ),
+      // The page may read its own sheets (they come with CORS), so nothing fetches them again.
+      readableSheets: [...document.styleSheets].filter((sheet) => {
+        try {
+          return sheet.cssRules.length > 0;
+        } catch {
+          return false;
+        }
+      }).length,
       styleElements: document.querySelectorAll('style').length,
       scripts: document.querySelectorAll('script').length,
       pageBytes: document.documentElement.outerHTML.length,
@@ -103,6 +111,7 @@ function assertDrawn(shown: Awaited<ReturnType<typeof drawn>>) {
   // Linked, not carried: two sheets of the build, no style or script written into the page.
   assert.equal(shown.links.length, 2, shown.links.join(', '));
   for (const link of shown.links) assert.match(link, /^\/page\/(bulma|fontawesome)\.min\.[0-9a-f]{20}\.css$/);
+  assert.equal(shown.readableSheets, 2);
   assert.equal(shown.styleElements, 0);
   assert.equal(shown.scripts, 0);
   assert.ok(shown.pageBytes < 4000, `the page is ${shown.pageBytes} characters`);

@@ -18,7 +18,7 @@ test('the built page: head with title, policy, linked sheets and inline styles; 
   expect(head).toContain('<title>Hello Bulma!</title>');
   // In order, and an address cannot end its attribute.
   expect(head).toMatch(
-    /<link rel="stylesheet" href="\/page\/a\.0123456789abcdef0123\.css">\s*<link rel="stylesheet" href="\/page\/b\.css\?x=&quot;1&quot;">/,
+    /<link rel="stylesheet" href="\/page\/a\.0123456789abcdef0123\.css" crossorigin="anonymous">\s*<link rel="stylesheet" href="\/page\/b\.css\?x=&quot;1&quot;" crossorigin="anonymous">/,
   );
   expect(head).toContain('<style>.title{color:red}</style>');
   expect(head).not.toContain('<script');

@@ -32,7 +32,11 @@ export function builtPage(heading: unknown, body: unknown, assets: PageAssets): 
       <p class="subtitle">${asText(body)}</p>
     </div>
   </section>`;
-  const links = assets.links.map((href) => `\n    <link rel="stylesheet" href="${attribute(href)}">`).join('');
+  // Fetched with CORS, as its fonts are: the page has no origin, and a sheet it may not read is fetched again by
+  // whatever reads its rules (an accessibility checker), which the page's policy refuses.
+  const links = assets.links
+    .map((href) => `\n    <link rel="stylesheet" href="${attribute(href)}" crossorigin="anonymous">`)
+    .join('');
   // A style text must not end the element it is written into.
   const css = assets.css(markup).replace(/<\/style/gi, '<\\/style');
   return `<!DOCTYPE html>

@@ -171,7 +171,9 @@ async function inApp(browser: Browser, dir: string, cpu: number): Promise<{ cold
     };
     const cold = await open();
     await page.goBack();
-    await page.waitForFunction(() => document.title === 'Notifications', undefined, { timeout: 60000 });
+    await page.waitForFunction(() => document.documentElement.dataset.route === 'Notifications', undefined, {
+      timeout: 60000,
+    });
     const warm = await open();
     return { cold, warm };
   } finally {

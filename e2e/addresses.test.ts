@@ -56,9 +56,11 @@ test('(b) the address follows the screens; reload keeps the screen; back and for
   await page.goBack();
   await waitForRoute(page, 'Master');
   await waitForPath(page, '/shop');
+  assert.equal(await page.title(), 'Shop');
   await page.goForward();
   await waitForRoute(page, 'Details');
   await waitForPath(page, '/shop/details/p-harbor-hoodie');
+  assert.equal(await page.title(), 'Details · Shop');
 
   // Another section has an address of its own, and back returns to where the user was.
   await openSection(page, 'Cart');

@@ -61,7 +61,7 @@ const shownText = (page: Page, text: string | RegExp) =>
     .first();
 
 async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((name) => document.title === name, route, { timeout });
+  await page.waitForFunction((name) => document.documentElement.dataset.route === name, route, { timeout });
 }
 
 async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {

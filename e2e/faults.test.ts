@@ -145,7 +145,7 @@ async function placeOrder(page: Page, note: string): Promise<string> {
 async function writeReview(page: Page, round: number, comment: string): Promise<string> {
   await dismissAlerts(page);
   // Closing the last round's answer went back to the item.
-  if ((await page.title()) !== 'Review') {
+  if ((await page.evaluate(() => document.documentElement.dataset.route)) !== 'Review') {
     await waitForRoute(page, 'Details');
     await visible(page, 'button', 'Write a review').click();
     await waitForRoute(page, 'Review');

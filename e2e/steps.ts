@@ -21,9 +21,9 @@ export const shownText = (page: Page, text: string | RegExp) =>
     .filter({ visible: true })
     .first();
 
-/** The browser tab's title follows the focused route. */
+/** The page's root element names the focused route. */
 export async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((name) => document.title === name, route, { timeout });
+  await page.waitForFunction((name) => document.documentElement.dataset.route === name, route, { timeout });
 }
 
 /** Journeys that start in the app itself, not in its onboarding slides. */

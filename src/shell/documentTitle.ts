@@ -1,2 +1,2 @@
 // Phones have no page title.
-export function showRouteTitle(_route: string): void {}
+export function showScreenTitle(_title: string, _route: string): void {}

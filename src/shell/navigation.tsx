@@ -20,7 +20,7 @@ import type { Design } from '../kit/theme';
 import { getPlatform } from '../platform';
 import { platformAddressReader } from './addressReader';
 import { ShellValues } from './appSettings';
-import { showRouteTitle } from './documentTitle';
+import { showScreenTitle } from './documentTitle';
 import { drawerWidth } from './drawerSizes';
 import { addressState, type LoadResult, linkingConfig, loadAddress, needsLoad, sectionEntry } from './linking';
 import type { MetaDocument } from './meta';
@@ -30,6 +30,7 @@ import { SideMenu } from './SideMenu';
 import { screenLayout } from './screenLayout';
 import type { RouteParams, ScreenNavigation } from './screenProps';
 import { screenFor } from './screens';
+import { screenTitle } from './screenTitle';
 import { markStartup } from './startupMarks';
 
 const DRAWER_ID = 'drawer';
@@ -99,7 +100,9 @@ function RouteScreen({
     () => screenNavigation(navigation, shown, section?.key ?? '', sectionRoutes),
     [navigation, shown, section, sectionRoutes],
   );
-  useFocusEffect(useCallback(() => showRouteTitle(route.name), [route.name]));
+  useFocusEffect(
+    useCallback(() => showScreenTitle(screenTitle(route.name, section), route.name), [route.name, section]),
+  );
   const planned = section?.stack.routes.find((r) => r.name === route.name);
   if (!section || !planned) return null;
   if (address.state !== 'ready') {

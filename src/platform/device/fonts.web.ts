@@ -1,7 +1,7 @@
-// The nine font families on the web, as WOFF2 files split by script (src/platform/device/webFontFiles.ts): declared at
-// once with font-display swap and each subset's unicode-range, so the browser fetches a file only when text drawn in
-// that face and script appears, drawing it in a fallback face meanwhile. The first screen waits for no font file,
-// and faces and scripts no screen shows are never fetched.
+// The nine font families on the web, as WOFF2 files split by script (src/platform/device/webFontFiles.ts): declared
+// with font-display swap and each subset's unicode-range (Latin at once, the other scripts when the page is idle),
+// so the browser fetches a file only when text drawn in that face and script appears, drawing it in a fallback face
+// meanwhile. The first screen waits for no font file, and faces and scripts no screen shows are never fetched.
 import { Asset } from 'expo-asset';
 import type { FontsPort } from '../ports';
 import { attempt } from '../result';
@@ -26,23 +26,47 @@ export function fontFaceRules(
     .join('\n');
 }
 
+/** The rules of the faces' subsets that `pick` takes, with their files' addresses. */
+function rulesOf(pick: (subset: string) => boolean): string {
+  return fontFaceRules(
+    WEB_FONT_FACES.flatMap(({ family, fileName, subsets }) =>
+      subsets
+        .filter(({ subset }) => pick(subset))
+        .map(({ subset, file }) => ({
+          family,
+          fileName,
+          uri: Asset.fromModule(file).uri,
+          unicodeRange: SUBSET_RANGES[subset],
+        })),
+    ),
+  );
+}
+
+function addStyle(id: string, text: string): void {
+  const style = document.createElement('style');
+  style.id = id;
+  style.textContent = text;
+  document.head.appendChild(style);
+}
+
 export const fonts: FontsPort = {
   families: WEB_FONT_FACES.map((f) => f.family),
   loadAppFonts: () =>
     attempt(async () => {
       if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-      const style = document.createElement('style');
-      style.id = STYLE_ID;
-      style.textContent = fontFaceRules(
-        WEB_FONT_FACES.flatMap(({ family, fileName, subsets }) =>
-          subsets.map(({ subset, file }) => ({
-            family,
-            fileName,
-            uri: Asset.fromModule(file).uri,
-            unicodeRange: SUBSET_RANGES[subset],
-          })),
-        ),
+      // Latin before the first display; the other scripts' rules (six times as many) once the page is idle.
+      addStyle(
+        STYLE_ID,
+        rulesOf((subset) => subset === 'latin'),
       );
-      document.head.appendChild(style);
+      const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number })
+        .requestIdleCallback;
+      const rest = () =>
+        addStyle(
+          `${STYLE_ID}-scripts`,
+          rulesOf((subset) => subset !== 'latin'),
+        );
+      if (idle) idle(rest, { timeout: 2000 });
+      else setTimeout(rest, 0);
     }),
 };

@@ -19,7 +19,8 @@ async function violations(page: Page, screen: string): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${screen}: ${v.id} (${v.impact}) at ${n.target.join(' ')}: ${v.help}`));
 }
 
-test('no serious or critical accessibility violation on any demo screen', async () => {
+// axe takes seconds a screen on a loaded machine: the walk gets more than a journey's usual limit.
+test('no serious or critical accessibility violation on any demo screen', { timeout: 10 * 60_000 }, async () => {
   const { page, context, consoleErrors } = journeys.session;
   const found: string[] = [];
   await walkDemoScreens(page, context, journeys.app.url, async (screen) => {

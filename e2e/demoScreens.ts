@@ -38,7 +38,8 @@ async function backToMenu(page: Page): Promise<void> {
 
 /** Lets the screen settle (pictures, lists and fonts arrive after the route), then checks it. */
 async function settledCheck(page: Page, check: (screen: string) => Promise<void>, screen: string): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => {});
+  // Bounded: a page written into a sandboxed frame never reports its network idle to the driver.
+  await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => {});
   await page.waitForTimeout(500);
   await check(screen);
 }

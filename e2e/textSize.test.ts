@@ -147,7 +147,8 @@ test('the enlargement doubles the texts: the header title against a page without
   }
 });
 
-test('text at twice its size is cut nowhere on the demo screens', async () => {
+// A walk of every demo screen: more than a journey's usual limit on a loaded machine.
+test('text at twice its size is cut nowhere on the demo screens', { timeout: 10 * 60_000 }, async () => {
   const { page, context, consoleErrors } = journeys.session;
   await enlarge();
   const found: string[] = [];

@@ -129,3 +129,25 @@ test('the configured collection is read; an empty one shows the notice', async (
   await show({ config: { notifications_data_point: '/quiet' } });
   await waitFor(() => expect(screen.getByText('There are no notifications')).toBeTruthy());
 });
+
+test('notices read online are kept: a start without the backend shows them at once, marked, with their read marks', async () => {
+  const online = await show();
+  await waitFor(() => expect(rows()).toHaveLength(4));
+  expect(screen.queryByTestId('kept-rows')).toBeNull();
+  await fireEvent.press(notice('Market opens, unread'));
+  await waitFor(() => expect(rows()).toContain('Market opens, read'));
+  const shown = rows();
+  await online.unmount();
+  await backend.stop();
+  try {
+    await show();
+    await waitFor(() => expect(rows()).toEqual(shown));
+    expect(screen.getByTestId('kept-rows')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  } finally {
+    await backend.start();
+  }
+  // Back online, a fresh read replaces the copy and its mark (this backend starts again without data).
+  await waitFor(() => expect(screen.queryByTestId('kept-rows')).toBeNull(), { timeout: 15000 });
+  expect(rows()).toEqual([]);
+});

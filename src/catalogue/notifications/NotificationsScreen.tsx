@@ -1,12 +1,14 @@
 // Routes Notifications and NotificationsSub: the operator's notices with read marks kept on the device; a notice
 // opens in the browser when its message is a web address, else on the notice page.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { EmptyState } from '../../kit/EmptyState';
 import { text } from '../../kit/interfaceTexts';
 import { ListItem } from '../../kit/ListItem';
 import { NavBar } from '../../kit/NavBar';
 import { getPlatform } from '../../platform';
+import { keptRows } from '../../platform/keptRows';
+import type { DocEntry } from '../../platform/ports';
 import { AppSettings } from '../../shell/appSettings';
 import type { CatalogueScreenProps } from '../screenTypes';
 import { hasPictureBackground, ListBackground } from '../shared/ListBackground';
@@ -31,6 +33,8 @@ export function NotificationsScreen(props: CatalogueScreenProps) {
   const { navigation, isRoot } = props;
   const [items, setItems] = useState<NoticeRecord[]>([]);
   const [itemsLoaded, setItemsLoaded] = useState(false);
+  // Shown from the device's copy of the last read until a fresh one arrives.
+  const [kept, setKept] = useState(false);
   // While the marks cannot be read, a tap would write over them: taps then do nothing.
   const marksReadable = useRef(false);
   const [config] = useState(() => props.config ?? AppSettings.config);
@@ -38,9 +42,24 @@ export function NotificationsScreen(props: CatalogueScreenProps) {
   useEffect(() => {
     const { documents, log, connection } = getPlatform();
     let live = true;
+    let fresh = false;
     let stopWaiting = () => {};
+    const collection = notificationsCollection(config);
+    const keptNotices = keptRows(collection);
+    const showNotices = async (docs: readonly DocEntry[], fromDevice: boolean) => {
+      const records = docs.map((doc) => ({ ...doc.data, id: doc.id, isRead: false }));
+      const marks = await readMarks();
+      if (!live || (fromDevice && fresh)) return;
+      marksReadable.current = marks !== null;
+      setItems(withReadFlags(records, marks ?? []));
+      setKept(fromDevice);
+      setItemsLoaded(true);
+    };
+    void keptNotices.read().then((docs) => {
+      if (live && !fresh && docs && docs.length > 0) void showNotices(docs, true);
+    });
     const load = () =>
-      void documents.list(notificationsCollection(config)).then(async (read) => {
+      void documents.list(collection).then(async (read) => {
         if (!live) return;
         if (!read.ok) {
           log.error('Error getting cached document:', read.error);
@@ -53,12 +72,9 @@ export function NotificationsScreen(props: CatalogueScreenProps) {
           });
           return;
         }
-        const records = read.value.map((doc) => ({ ...doc.data, id: doc.id, isRead: false }));
-        const marks = await readMarks();
-        if (!live) return;
-        marksReadable.current = marks !== null;
-        setItems(withReadFlags(records, marks ?? []));
-        setItemsLoaded(true);
+        fresh = true;
+        void keptNotices.keep(read.value);
+        await showNotices(read.value, false);
       });
     load();
     return () => {
@@ -96,6 +112,11 @@ export function NotificationsScreen(props: CatalogueScreenProps) {
       <NavBar navigation={navigation} title="Notifications" back={!isRoot} white={white} transparent={white} />
       {itemsLoaded ? null : <ActivityIndicator accessibilityLabel="Loading" style={styles.loading} />}
       {itemsLoaded && items.length === 0 ? <EmptyState text={text('no_notifications')} /> : null}
+      {kept ? (
+        <Text testID="kept-rows" accessibilityRole="text" style={styles.kept}>
+          {text('rows_kept')}
+        </Text>
+      ) : null}
       <FlatList
         data={items}
         keyExtractor={(item, index) => `${item.id}:${index}`}
@@ -115,4 +136,8 @@ export function NotificationsScreen(props: CatalogueScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({ list: { flex: 1 }, loading: { marginTop: 24 } });
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  loading: { marginTop: 24 },
+  kept: { paddingHorizontal: 16, paddingVertical: 6, fontSize: 13, color: '#333333', backgroundColor: '#fff4d6' },
+});

@@ -1,10 +1,11 @@
 // Route Master: the documents of one collection (or a favourites list) as rows, with featured items, category
 // tabs, a search in the header and a banner.
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { EmptyState } from '../../kit/EmptyState';
 import { slotValue } from '../../kit/fields';
 import { text } from '../../kit/interfaceTexts';
+import { KeptRowsNote } from '../../kit/KeptRowsNote';
 import { ListItem } from '../../kit/ListItem';
 import { NavBar } from '../../kit/NavBar';
 import { getPlatform } from '../../platform';
@@ -77,11 +78,7 @@ export function MasterScreen(props: CatalogueScreenProps) {
           <TabSelector options={state.tabs} default={state.selectedTab} selector={selectTab} tabRarStyle="tabBar2" />
         ) : null}
         {banner.show ? <Banner unitId={banner.unitId} size="fullBanner" /> : null}
-        {state.kept ? (
-          <Text testID="kept-rows" accessibilityRole="text" style={styles.kept}>
-            {text('rows_kept')}
-          </Text>
-        ) : null}
+        <KeptRowsNote shown={state.kept} />
         <FlatList
           data={state.shown}
           // A row keeps the record it was made with, so a place shows a new record only under a new key.
@@ -106,6 +103,5 @@ export function MasterScreen(props: CatalogueScreenProps) {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  kept: { paddingHorizontal: 16, paddingVertical: 6, fontSize: 13, color: '#333333', backgroundColor: '#fff4d6' },
   busy: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
 });

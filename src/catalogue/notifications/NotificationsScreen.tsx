@@ -1,9 +1,10 @@
 // Routes Notifications and NotificationsSub: the operator's notices with read marks kept on the device; a notice
 // opens in the browser when its message is a web address, else on the notice page.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet } from 'react-native';
 import { EmptyState } from '../../kit/EmptyState';
 import { text } from '../../kit/interfaceTexts';
+import { KeptRowsNote } from '../../kit/KeptRowsNote';
 import { ListItem } from '../../kit/ListItem';
 import { NavBar } from '../../kit/NavBar';
 import { getPlatform } from '../../platform';
@@ -112,11 +113,7 @@ export function NotificationsScreen(props: CatalogueScreenProps) {
       <NavBar navigation={navigation} title="Notifications" back={!isRoot} white={white} transparent={white} />
       {itemsLoaded ? null : <ActivityIndicator accessibilityLabel="Loading" style={styles.loading} />}
       {itemsLoaded && items.length === 0 ? <EmptyState text={text('no_notifications')} /> : null}
-      {kept ? (
-        <Text testID="kept-rows" accessibilityRole="text" style={styles.kept}>
-          {text('rows_kept')}
-        </Text>
-      ) : null}
+      <KeptRowsNote shown={kept} />
       <FlatList
         data={items}
         keyExtractor={(item, index) => `${item.id}:${index}`}
@@ -139,5 +136,4 @@ export function NotificationsScreen(props: CatalogueScreenProps) {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   loading: { marginTop: 24 },
-  kept: { paddingHorizontal: 16, paddingVertical: 6, fontSize: 13, color: '#333333', backgroundColor: '#fff4d6' },
 });

@@ -75,6 +75,18 @@ export function SideMenu({ state, navigation, sections, hideLogin }: SideMenuPro
     navigation.dispatch(DrawerActions.closeDrawer());
   };
 
+  const bottomRow = (title: 'Login' | 'Logout', onPress: () => void) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      tabIndex={open ? 0 : -1}
+      onPress={onPress}
+      style={styles.bottomRow}
+    >
+      <DrawerLabel focused={false} title={title} icon="fe-user" />
+    </Pressable>
+  );
+
   return (
     <View style={styles.menu}>
       {user ? (
@@ -106,27 +118,7 @@ export function SideMenu({ state, navigation, sections, hideLogin }: SideMenuPro
         {items}
       </ScrollView>
       <View style={styles.bottom}>
-        {user ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Logout"
-            tabIndex={open ? 0 : -1}
-            onPress={logOut}
-            style={styles.bottomRow}
-          >
-            <DrawerLabel focused={false} title="Logout" icon="fe-user" />
-          </Pressable>
-        ) : hideLogin ? null : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Login"
-            tabIndex={open ? 0 : -1}
-            onPress={goToLogin}
-            style={styles.bottomRow}
-          >
-            <DrawerLabel focused={false} title="Login" icon="fe-user" />
-          </Pressable>
-        )}
+        {user ? bottomRow('Logout', logOut) : hideLogin ? null : bottomRow('Login', goToLogin)}
       </View>
     </View>
   );

@@ -1,7 +1,7 @@
 // A real backend for tests: memory database, a free port, one project (optionally seeded). Used by the node tests of
 // server/ and tools/, and by Jest screen tests through `startTestBackend`.
 import { randomBytes } from 'node:crypto';
-import { createServer } from 'node:net';
+import { createServer, type Server } from 'node:net';
 import type { BackendSettings, OutgoingMail } from './context';
 import { type RunningServer, startServer } from './main';
 
@@ -74,13 +74,24 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
 }
 
 /** A port that was free a moment ago, for a process started later that must know its address up front. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
+export async function freePort(): Promise<number> {
+  return (await freePorts(1))[0];
+}
+
+/** Several distinct free ports: each probe stays open until all are chosen, so no two answers are the same port. */
+export async function freePorts(count: number): Promise<number[]> {
+  const probes = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<Server>((resolve, reject) => {
+          const probe = createServer();
+          probe.once('error', reject);
+          probe.listen(0, '127.0.0.1', () => resolve(probe));
+        }),
+    ),
+  );
+  const ports = probes.map((probe) => (probe.address() as { port: number }).port);
+  await Promise.all(probes.map((probe) => new Promise((resolve) => probe.close(resolve))));
+  return ports;
 }

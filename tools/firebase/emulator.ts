@@ -25,26 +25,57 @@ export async function startFirestoreEmulator(
   more: string[] = [],
   fixedPort?: number,
 ): Promise<RunningEmulator> {
-  const port = fixedPort ?? (await freePort());
+  // A free port can be taken by another test process before the JVM binds it (a second or so): an emulator that
+  // exits while starting is started again, on a new port unless the port was fixed.
+  for (let attempt = 1; ; attempt++) {
+    const started = await startOnce(launcher, rulesFile, more, fixedPort ?? (await freePort()));
+    if ('origin' in started) return started;
+    if (attempt === 3 || started.exitCode === null)
+      throw new Error(`the Firestore emulator did not start (${started.why}):\n${started.output}`);
+    await new Promise((r) => setTimeout(r, 500 * attempt));
+  }
+}
+
+type FailedStart = { why: string; exitCode: number | null; output: string };
+
+async function startOnce(
+  launcher: string,
+  rulesFile: string | undefined,
+  more: string[],
+  port: number,
+): Promise<RunningEmulator | FailedStart> {
   const args = ['start', '--host=127.0.0.1', `--port=${port}`, ...(rulesFile ? [`--rules=${rulesFile}`] : []), ...more];
-  const child: ChildProcess = spawn(launcher, args, { stdio: 'ignore', detached: true });
+  const child: ChildProcess = spawn(launcher, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  // Kept for the error when it does not start; a short tail is enough to say why.
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-4000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
   const stop = () => {
     if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
   };
   const origin = `http://127.0.0.1:${port}`;
   const until = Date.now() + 60_000;
   for (;;) {
+    if (child.exitCode !== null) return { why: `exit ${child.exitCode}`, exitCode: child.exitCode, output };
     try {
-      if ((await fetch(`${origin}/`)).ok) break;
+      if ((await fetch(`${origin}/`, { signal: AbortSignal.timeout(2000) })).ok) break;
     } catch {
       // not listening yet
     }
-    if (child.exitCode !== null || Date.now() > until) {
+    if (Date.now() > until) {
       stop();
-      throw new Error('the Firestore emulator did not start');
+      return { why: 'no answer in 60 s', exitCode: null, output };
     }
     await new Promise((r) => setTimeout(r, 200));
   }
+  // Once up it says little; what it says is not kept.
+  child.stdout?.off('data', keep);
+  child.stderr?.off('data', keep);
+  child.stdout?.resume();
+  child.stderr?.resume();
   return {
     origin,
     async clear(projectId) {

@@ -6,7 +6,7 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { freePort } from '../../server/testing';
+import { freePorts } from '../../server/testing';
 import { findFirestoreEmulator, type RunningEmulator, startFirestoreEmulator } from './emulator';
 
 const firebaseDir = path.join(__dirname, '..', '..', 'firebase');
@@ -115,12 +115,8 @@ export async function startFunctionsEmulators(options: EmulatorOptions): Promise
   }
 
   const fixed = options.ports ?? {};
-  const [auth, functions, hub, logging] = await Promise.all([
-    fixed.auth ?? freePort(),
-    fixed.functions ?? freePort(),
-    freePort(),
-    freePort(),
-  ]);
+  const [functions, ...spare] = await freePorts(4);
+  const functionsPort = fixed.functions ?? functions;
   const launcher = options.firestore ? findFirestoreEmulator() : null;
   // The Firestore emulator sends document events to the Functions emulator; firebase-tools registers triggers only
   // with a Firestore emulator of its own, so the outbox trigger is registered below.
@@ -128,44 +124,25 @@ export async function startFunctionsEmulators(options: EmulatorOptions): Promise
     ? await startFirestoreEmulator(
         launcher,
         options.firestoreRules,
-        withFunctions ? [`--functions_emulator=127.0.0.1:${functions}`] : [],
+        withFunctions ? [`--functions_emulator=127.0.0.1:${functionsPort}`] : [],
         fixed.firestore,
       )
     : null;
   const host = '127.0.0.1';
-  fs.writeFileSync(
-    path.join(dir, 'firebase.json'),
-    JSON.stringify({
-      ...(withFunctions ? { functions: [{ source: 'functions', codebase: 'kaleido', runtime: 'nodejs20' }] } : {}),
-      emulators: {
-        auth: { host, port: auth },
-        functions: { host, port: functions },
-        hub: { host, port: hub },
-        logging: { host, port: logging },
-        ui: { enabled: false },
-        singleProjectMode: true,
-      },
-    }),
-  );
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     ...(options.databaseHost ? { FIREBASE_DATABASE_EMULATOR_HOST: options.databaseHost } : {}),
     ...(firestore ? { FIRESTORE_EMULATOR_HOST: firestore.origin.replace('http://', '') } : {}),
   };
+  let child: ChildProcess | null = null;
+  let exited: Promise<void> = Promise.resolve();
   let output = '';
-  const child: ChildProcess = spawn(
-    path.join(firebaseDir, 'node_modules', '.bin', 'firebase'),
-    ['emulators:start', '--only', withFunctions ? 'auth,functions' : 'auth', '--project', options.projectId],
-    { cwd: dir, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let auth = 0;
   const stop = async () => {
-    if (child.pid && child.exitCode === null) {
-      process.kill(-child.pid, 'SIGINT');
-      const late = setTimeout(
-        () => child.pid && child.exitCode === null && process.kill(-child.pid, 'SIGKILL'),
-        10_000,
-      );
+    if (child?.pid && child.exitCode === null) {
+      const { pid } = child;
+      process.kill(-pid, 'SIGINT');
+      const late = setTimeout(() => child?.exitCode === null && process.kill(-pid, 'SIGKILL'), 10_000);
       await exited;
       clearTimeout(late);
     }
@@ -173,22 +150,53 @@ export async function startFunctionsEmulators(options: EmulatorOptions): Promise
     fs.rmSync(dir, { recursive: true, force: true });
   };
   try {
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`the emulators did not start:\n${output}`)), 90_000);
-      const listen = (chunk: Buffer) => {
-        output += chunk.toString();
-        if (output.includes('All emulators ready')) {
+    // A port chosen free can be taken by another test process before firebase-tools binds it, which makes it
+    // exit while starting: it is started again on newly chosen ports (the functions port stays: the Firestore
+    // emulator was told it).
+    for (let attempt = 1, ports = spare; ; attempt++, ports = await freePorts(3)) {
+      auth = fixed.auth ?? ports[0];
+      fs.writeFileSync(
+        path.join(dir, 'firebase.json'),
+        JSON.stringify({
+          ...(withFunctions ? { functions: [{ source: 'functions', codebase: 'kaleido', runtime: 'nodejs20' }] } : {}),
+          emulators: {
+            auth: { host, port: auth },
+            functions: { host, port: functionsPort },
+            hub: { host, port: ports[1] },
+            logging: { host, port: ports[2] },
+            ui: { enabled: false },
+            singleProjectMode: true,
+          },
+        }),
+      );
+      output = '';
+      const started: ChildProcess = spawn(
+        path.join(firebaseDir, 'node_modules', '.bin', 'firebase'),
+        ['emulators:start', '--only', withFunctions ? 'auth,functions' : 'auth', '--project', options.projectId],
+        { cwd: dir, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+      );
+      child = started;
+      exited = new Promise<void>((resolve) => started.once('exit', () => resolve()));
+      const outcome = await new Promise<'ready' | 'exited' | 'late'>((resolve) => {
+        const timer = setTimeout(() => resolve('late'), 90_000);
+        const listen = (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.includes('All emulators ready')) {
+            clearTimeout(timer);
+            resolve('ready');
+          }
+        };
+        started.stdout?.on('data', listen);
+        started.stderr?.on('data', listen);
+        started.once('exit', () => {
           clearTimeout(timer);
-          resolve();
-        }
-      };
-      child.stdout?.on('data', listen);
-      child.stderr?.on('data', listen);
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`the emulators exited (${code}):\n${output}`));
+          resolve('exited');
+        });
       });
-    });
+      if (outcome === 'ready') break;
+      if (outcome === 'late') throw new Error(`the emulators did not start:\n${output}`);
+      if (attempt === 3) throw new Error(`the emulators exited (${started.exitCode}):\n${output}`);
+    }
     if (firestore) {
       for (const trigger of options.firestoreTriggers ?? []) {
         const key = `us-central1-${trigger.name}-0`;
@@ -213,7 +221,7 @@ export async function startFunctionsEmulators(options: EmulatorOptions): Promise
   return {
     projectId: options.projectId,
     authOrigin: `http://${host}:${auth}`,
-    functionsBase: `http://${host}:${functions}/${options.projectId}/us-central1`,
+    functionsBase: `http://${host}:${functionsPort}/${options.projectId}/us-central1`,
     firestore,
     output: () => output,
     stop,

@@ -1,6 +1,6 @@
 // An offline start: after one visit the backend is stopped; a new page still shows the drawer and the first section's
-// last rows, marked as a saved copy, and says that the backend is out of reach. Once the backend is back, an
-// operator's change to the meta document reaches the open page without a reload.
+// last rows with their pictures, marked as a saved copy, and says that the backend is out of reach. Once the backend
+// is back, an operator's change to the meta document reaches the open page without a reload.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
@@ -14,6 +14,21 @@ const META_PATH = '/myapps/kaleido';
 const world = registerKillableJourneys('offline-start');
 
 const rowTitles = (page: Page) => listRowTitles(page, 'master-row');
+
+/** Each of the first visible rows' drawn picture: its address and whether it loaded (react-native-web draws an
+ * <img> beside the background only once the picture has loaded). */
+const rowPictures = (page: Page, count: number) =>
+  page
+    .locator('[data-testid="master-row"]')
+    .filter({ visible: true })
+    .evaluateAll(
+      (nodes, n) =>
+        nodes.slice(0, n).map((row) => {
+          const img = row.querySelector('img');
+          return { src: img?.src ?? '', loaded: Boolean(img?.complete && img.naturalWidth > 0) };
+        }),
+      count,
+    );
 
 async function operator(method: 'GET' | 'PUT', body?: unknown): Promise<unknown> {
   const answer = await fetch(
@@ -54,6 +69,22 @@ test('(d) with the backend stopped after one visit a new page shows the drawer a
   await first.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  // These pictures were drawn before the worker controlled the page: it still keeps them.
+  const pictures = await settled(
+    () => rowPictures(first, 3),
+    (shown) => shown.length === 3 && shown.every((p) => p.loaded),
+    'the first rows to draw their pictures',
+  );
+  assert.ok(
+    pictures.every((p) => new URL(p.src).origin === world.app.url),
+    `the demo's pictures are the backend's: ${JSON.stringify(pictures)}`,
+  );
+  const urls = pictures.map((p) => p.src);
+  await settled(
+    () => first.evaluate((list) => Promise.all(list.map(async (url) => Boolean(await caches.match(url)))), urls),
+    (kept) => kept.every(Boolean),
+    `the worker to keep the pictures the first visit drew (${urls.join(', ')})`,
+  );
   await first.close();
 
   await world.app.kill();
@@ -68,6 +99,15 @@ test('(d) with the backend stopped after one visit a new page shows the drawer a
     'the kept rows',
   );
   assert.deepEqual(offline.slice(0, 3), online.slice(0, 3));
+  const offlinePictures = await settled(
+    () => rowPictures(page, 3),
+    (shown) => shown.length === 3 && shown.every((p) => p.loaded),
+    'the kept rows to draw their pictures from the worker',
+  );
+  assert.deepEqual(
+    offlinePictures.map((p) => p.src),
+    urls,
+  );
   await page.getByTestId('kept-rows').filter({ visible: true }).waitFor({ timeout });
   await page.getByTestId('offline-banner').filter({ visible: true }).waitFor({ timeout });
   // An item's address opens offline from the kept rows; one that was never read says why it cannot open.

@@ -5,6 +5,7 @@ import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateSW } from 'workbox-build';
 import { writePageFiles } from './pageFiles.mjs';
+import { fontRoute, pictureRoute } from './swRoutes.mjs';
 
 /** First path segments of the backend (server/static.ts): never answered with the app's page. */
 const BACKEND = JSON.parse(readFileSync(new URL('../server/backendPrefixes.json', import.meta.url), 'utf8'));
@@ -82,9 +83,8 @@ export async function makeWebApp(dir) {
     navigateFallbackDenylist: [backendPath],
     runtimeCaching: [
       {
-        // Pictures the app has shown (item photos, avatars): shown from the cache, refreshed behind it. Only the
-        // app's own origin: the worker may connect nowhere else under the page's policy.
-        urlPattern: ({ request, url }) => request.destination === 'image' && url.origin === self.location.origin,
+        // Pictures the app has shown (item photos, avatars), and those the page drew before this worker ran.
+        urlPattern: pictureRoute,
         handler: 'StaleWhileRevalidate',
         options: {
           cacheName: 'pictures',
@@ -93,7 +93,7 @@ export async function makeWebApp(dir) {
         },
       },
       {
-        urlPattern: ({ request, url }) => request.destination === 'font' && url.origin === self.location.origin,
+        urlPattern: fontRoute,
         handler: 'CacheFirst',
         options: { cacheName: 'fonts', expiration: { maxEntries: 60 }, cacheableResponse: { statuses: [0, 200] } },
       },

@@ -1,6 +1,7 @@
 // Google's Firestore emulator for tests, where the machine has it (the Debian package
 // google-cloud-cli-firestore-emulator; it is not on PATH). Tests skip, saying why, when it is absent.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { get, request } from 'node:http';
 import { freePort } from '../../server/testing';
 import { findFirestoreEmulator as find } from './findFirestore.mjs';
 
@@ -36,6 +37,18 @@ export async function startFirestoreEmulator(
   }
 }
 
+/** A GET answered 2xx within two seconds. Plain http, as Jest's fetch stand-in cannot be used here. */
+function answersOk(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = get(url, { timeout: 2000 }, (res) => {
+      res.resume();
+      resolve((res.statusCode ?? 0) >= 200 && (res.statusCode ?? 0) < 300);
+    });
+    req.once('timeout', () => req.destroy());
+    req.once('error', () => resolve(false));
+  });
+}
+
 type FailedStart = { why: string; exitCode: number | null; output: string };
 
 async function startOnce(
@@ -60,11 +73,7 @@ async function startOnce(
   const until = Date.now() + 60_000;
   for (;;) {
     if (child.exitCode !== null) return { why: `exit ${child.exitCode}`, exitCode: child.exitCode, output };
-    try {
-      if ((await fetch(`${origin}/`, { signal: AbortSignal.timeout(2000) })).ok) break;
-    } catch {
-      // not listening yet
-    }
+    if (await answersOk(`${origin}/`)) break;
     if (Date.now() > until) {
       stop();
       return { why: 'no answer in 60 s', exitCode: null, output };
@@ -79,7 +88,15 @@ async function startOnce(
   return {
     origin,
     async clear(projectId) {
-      await fetch(`${origin}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' });
+      await new Promise<void>((resolve, reject) =>
+        request(
+          `${origin}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+          { method: 'DELETE' },
+          (res) => res.resume().once('end', resolve),
+        )
+          .once('error', reject)
+          .end(),
+      );
     },
     stop,
   };

@@ -4,13 +4,12 @@
  *
  * @jest-environment node
  */
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 import WebSocket from 'ws';
-import { freePort, startTestBackend, type TestBackend } from '../../../server/testing';
+import { startTestBackend, type TestBackend } from '../../../server/testing';
+import { EMULATOR_MISSING, findFirestoreEmulator, startFirestoreEmulator } from '../../../tools/firebase/emulator';
 import { createOrderRunner, type OrderJobPayload } from '../../commerce/orderJob';
 import { type DocEntry, DocRef, type DocumentsPort, GeoPoint, Timestamp } from '../ports';
 import { createFirestoreDocuments, type FirestoreDocumentsOptions } from './firestore';
@@ -65,45 +64,14 @@ async function localTarget(signedIn = true): Promise<Target> {
   };
 }
 
-function findEmulator(): string | null {
-  try {
-    const files = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], { encoding: 'utf8' });
-    return files.split('\n').find((f) => f.endsWith('/cloud_firestore_emulator') && existsSync(f)) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-async function waitForHttp(url: string, ms: number): Promise<void> {
-  const until = Date.now() + ms;
-  for (;;) {
-    try {
-      if ((await realFetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until) throw new Error(`${url} did not answer within ${ms} ms`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
 async function firestoreTarget(
   launcher: string,
   rulesFile?: string,
   options: FirestoreDocumentsOptions = {},
 ): Promise<Target & { origin: string }> {
-  const port = await freePort();
-  const args = ['start', '--host=127.0.0.1', `--port=${port}`, ...(rulesFile ? [`--rules=${rulesFile}`] : [])];
-  const emulator: ChildProcess = spawn(launcher, args, { stdio: 'ignore', detached: true });
-  const stop = () => {
-    if (emulator.pid && emulator.exitCode === null) process.kill(-emulator.pid, 'SIGTERM');
-  };
-  try {
-    await waitForHttp(`http://127.0.0.1:${port}/`, 30_000);
-  } catch (error) {
-    stop();
-    throw error;
-  }
+  const running = await startFirestoreEmulator(launcher, rulesFile);
+  const stop = running.stop;
+  const port = Number(new URL(running.origin).port);
   // The SDK warns about each refused write; the refusals here are the ones under test.
   setLogLevel('silent');
   const projectId = 'contract-emulator';
@@ -128,8 +96,7 @@ async function firestoreTarget(
   };
 }
 
-const emulator = findEmulator();
-const EMULATOR_MISSING = 'the package google-cloud-cli-firestore-emulator is not installed here';
+const emulator = findFirestoreEmulator();
 
 /** Collects a live list; `until` waits for a delivery that satisfies the test. */
 function watch(port: DocumentsPort, path: string, filter: { field: string; value: DocRef | string } | null) {

@@ -1,27 +1,32 @@
 // Icons by name: SmartIcon resolves a meta-style name ("FeChevronLeft"); Glyph draws one glyph of a family.
-import Entypo from '@expo/vector-icons/Entypo';
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
-import { currentIoniconsName, type IconFamily, resolveIcon } from './icons';
+import { useEffect, useState } from 'react';
+import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
+import { type GlyphFamily, type IconSet, iconFamilies } from './iconFamilies';
+import { currentIoniconsName, resolveIcon } from './icons';
 
-const FAMILIES = { MaterialIcons, Ionicons, Feather, Entypo, FontAwesome };
+export type { GlyphFamily } from './iconFamilies';
 
-export type GlyphFamily = IconFamily | 'Entypo' | 'FontAwesome';
-
-interface GlyphProps {
-  family: GlyphFamily;
-  name: string;
-  size: number;
-  color?: string;
-  style?: StyleProp<ViewStyle>;
+/** The family once its glyph map is there (at once on phones); the first draw starts the load. */
+function useIconSet(family: GlyphFamily | null): IconSet | null {
+  const set = family ? iconFamilies[family] : null;
+  const [, loaded] = useState(0);
+  useEffect(() => {
+    if (!set || set.current()) return;
+    let mounted = true;
+    set.load().then(
+      () => mounted && loaded((n) => n + 1),
+      // Offline without the chunk kept: the next draw asks again.
+      () => {},
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [set]);
+  return set?.current() ?? null;
 }
 
 /** The glyph name the family's font has, or null: older Ionicons names map to their current ones. */
-function availableGlyph(family: GlyphFamily, name: string): string | null {
-  const glyphs = FAMILIES[family].glyphMap as Record<string, number>;
+function availableGlyph(family: GlyphFamily, glyphs: Record<string, number>, name: string): string | null {
   if (name in glyphs) return name;
   const current = family === 'Ionicons' ? currentIoniconsName(name) : null;
   return current && current in glyphs ? current : null;
@@ -34,20 +39,28 @@ const HIDDEN = {
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 
+/** What a family draws while its font loads, so the glyph map's load changes nothing on screen. */
+const Pending = () => <Text {...HIDDEN} />;
+
+interface GlyphProps {
+  family: GlyphFamily;
+  name: string;
+  size: number;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
 /**
  * One glyph; a name the font lacks draws an empty box of the same size. Hidden from screen readers: the control
  * around it carries the label.
  */
 export function Glyph({ family, name, size, color, style }: GlyphProps) {
-  const glyph = availableGlyph(family, name);
+  const Icon = useIconSet(family);
+  if (!Icon) return <Pending />;
+  const glyph = availableGlyph(family, Icon.glyphMap, name);
   if (!glyph) return <View style={[{ width: size, height: size }, style]} {...HIDDEN} />;
-  const Icon = FAMILIES[family] as React.ComponentType<
-    { name: string; size: number; color?: string; style?: unknown } & typeof HIDDEN
-  >;
   return <Icon name={glyph} size={size} color={color} style={style} {...HIDDEN} />;
 }
-
-const hasMaterialGlyph = (glyph: string) => glyph in (MaterialIcons.glyphMap as Record<string, number>);
 
 export interface SmartIconProps {
   name?: string | null;
@@ -59,10 +72,17 @@ export interface SmartIconProps {
 }
 
 export function SmartIcon({ name, size = 24, color, defaultIcons, style }: SmartIconProps) {
-  const icon = resolveIcon(name, defaultIcons, hasMaterialGlyph);
+  // Short names draw only where Material Icons has them: telling needs its glyph map.
+  let needsMaterial = false;
+  const material = iconFamilies.MaterialIcons.current();
+  const icon = resolveIcon(name, defaultIcons, (glyph) => {
+    needsMaterial = true;
+    return material ? glyph in material.glyphMap : false;
+  });
+  const waiting = useIconSet(needsMaterial ? 'MaterialIcons' : null) === null && needsMaterial;
   return (
     <View style={[{ justifyContent: 'center' }, style]}>
-      {icon ? <Glyph family={icon.family} name={icon.glyph} size={size} color={color} /> : null}
+      {waiting ? <Pending /> : icon ? <Glyph family={icon.family} name={icon.glyph} size={size} color={color} /> : null}
     </View>
   );
 }

@@ -63,20 +63,16 @@ export class WalFlusher {
     }
   }
 
-  /**
-   * `now`: the caller already gathered what arrived together, so the flush need not wait a turn for more.
-   * `inline`: a small batch on an idle server; flushing on this thread saves the thread pool's wake-ups, and what
-   * arrives meanwhile waits in the socket buffers to form the next, larger batch.
-   */
-  afterFlush(done: () => void, opts: { now?: boolean; inline?: boolean } = {}): void {
+  /** `now`: the caller already gathered what arrived together, so the flush need not wait a turn for more. */
+  afterFlush(done: () => void, opts: { now?: boolean } = {}): void {
     if (!this.durable) {
       done();
       return;
     }
     this.waiting.push(done);
     if (this.running || this.scheduled) return;
-    if (opts.now || opts.inline) {
-      this.flush(opts.inline);
+    if (opts.now) {
+      this.flush();
       return;
     }
     // Writes read in the same turn of the event loop join this flush.
@@ -87,7 +83,7 @@ export class WalFlusher {
     });
   }
 
-  private flush(inline = false): void {
+  private flush(): void {
     if (this.running || this.waiting.length === 0) return;
     const batch = this.waiting;
     this.waiting = [];
@@ -100,16 +96,6 @@ export class WalFlusher {
       } catch (err) {
         this.onError(err as Error);
       }
-      return;
-    }
-    if (inline) {
-      try {
-        fs.fdatasyncSync(fd);
-      } catch (err) {
-        this.onError(err as Error);
-        return;
-      }
-      for (const done of batch) done();
       return;
     }
     this.running = true;

@@ -127,13 +127,14 @@ export function ensureWebBuild(outDir, env = {}) {
   }
   // The page's own meta read, the manifest and the service worker (which keeps the page as it is now), then the
   // compressed forms of everything (the worker included).
-  writeMetaStart(fresh, readPublicSettings({ ...offlineEnv, ...env }));
+  const settings = readPublicSettings(buildEnv);
+  writeMetaStart(fresh, settings);
   if (run(process.execPath, [join(root, 'tools', 'webApp.mjs'), fresh]) !== 0) {
     rmSync(fresh, { recursive: true, force: true });
     throw new Error('making the service worker failed');
   }
   precompress(fresh);
-  writeWebPolicy(fresh, buildEnv);
+  writeWebPolicy(fresh, settings);
   writeFileSync(join(fresh, '.sources'), hash);
   rmSync(outDir, { recursive: true, force: true });
   renameSync(fresh, outDir);

@@ -1,7 +1,6 @@
 // What a web build connects to beyond its own origin, for the page's Content-Security-Policy (server/securityHeaders.ts).
 // Written beside the build at export, from the build's public settings: a local-mode build talks to the origin it
 // was served from and needs nothing; a firebase-mode build adds the hosted service's hosts for its project.
-import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -65,13 +64,7 @@ export function policyHosts(settings) {
   return { connect, script, img };
 }
 
-/** Writes the hosts file into a finished export in `dir`, from the settings the build was made with. */
-export function writeWebPolicy(dir, env = {}) {
-  const run = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
-    env: { ...process.env, ...env },
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) throw new Error(`expo config failed: ${run.stderr}`);
-  const settings = JSON.parse(run.stdout).extra?.kaleido ?? {};
+/** Writes the hosts file into a finished export in `dir`, from the public settings the build was made with. */
+export function writeWebPolicy(dir, settings) {
   writeFileSync(join(dir, WEB_POLICY_FILE), `${JSON.stringify(policyHosts(settings), null, 2)}\n`);
 }

@@ -5,13 +5,13 @@ import { handOverPictures } from './serviceWorkerHandover';
 
 export function registerServiceWorker(): void {
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  // From the start, so that no picture drawn before the worker runs is missed (the timing buffer is bounded).
+  const stopHandOver = handOverPictures(navigator.serviceWorker);
   const register = () => {
-    navigator.serviceWorker.register('/sw.js').then(
-      () => handOverPictures(navigator.serviceWorker),
-      () => {
-        // No worker (a build served without one): the app works as a plain page.
-      },
-    );
+    navigator.serviceWorker.register('/sw.js').catch(() => {
+      // No worker (a build served without one): the app works as a plain page.
+      stopHandOver();
+    });
   };
   if (document.readyState === 'complete') setTimeout(register, 0);
   else window.addEventListener('load', register, { once: true });

@@ -1,43 +1,26 @@
 // The screens of this folder by route name; the shell registers them and shows a placeholder for the rest.
-import { deferredComponent } from '../kit/deferredComponent';
+import { lazyComponent } from '../kit/deferredComponent';
 import type { ScreenMap, ScreenProps } from '../shell/screenProps';
 
-// Each screen's module is evaluated when the screen is first drawn: a start pays only for the screens it shows.
-const CategoriesScreen = deferredComponent<ScreenProps>(
-  () => (require('./categories/CategoriesScreen') as typeof import('./categories/CategoriesScreen')).CategoriesScreen,
+// Each screen's code is loaded when the screen is first drawn (on the web a chunk of its own): a start fetches
+// only the screens it shows.
+const CategoriesScreen = lazyComponent<ScreenProps>(() =>
+  import('./categories/CategoriesScreen').then((m) => m.CategoriesScreen),
 );
-const DetailsScreen = deferredComponent<ScreenProps>(
-  () => (require('./details/DetailsScreen') as typeof import('./details/DetailsScreen')).DetailsScreen,
+const DetailsScreen = lazyComponent<ScreenProps>(() => import('./details/DetailsScreen').then((m) => m.DetailsScreen));
+const FormScreen = lazyComponent<ScreenProps>(() => import('./form/FormScreen').then((m) => m.FormScreen));
+const GalleryScreen = lazyComponent<ScreenProps>(() => import('./gallery/GalleryScreen').then((m) => m.GalleryScreen));
+const HomeScreen = lazyComponent<ScreenProps>(() => import('./home/HomeScreen').then((m) => m.HomeScreen));
+const LocationScreen = lazyComponent<ScreenProps>(() =>
+  import('./location/LocationScreen').then((m) => m.LocationScreen),
 );
-const FormScreen = deferredComponent<ScreenProps>(
-  () => (require('./form/FormScreen') as typeof import('./form/FormScreen')).FormScreen,
+const MapScreen = lazyComponent<ScreenProps>(() => import('./map/MapScreen').then((m) => m.MapScreen));
+const MasterScreen = lazyComponent<ScreenProps>(() => import('./master/MasterScreen').then((m) => m.MasterScreen));
+const NotificationsScreen = lazyComponent<ScreenProps>(() =>
+  import('./notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
 );
-const GalleryScreen = deferredComponent<ScreenProps>(
-  () => (require('./gallery/GalleryScreen') as typeof import('./gallery/GalleryScreen')).GalleryScreen,
-);
-const HomeScreen = deferredComponent<ScreenProps>(
-  () => (require('./home/HomeScreen') as typeof import('./home/HomeScreen')).HomeScreen,
-);
-const LocationScreen = deferredComponent<ScreenProps>(
-  () => (require('./location/LocationScreen') as typeof import('./location/LocationScreen')).LocationScreen,
-);
-const MapScreen = deferredComponent<ScreenProps>(
-  () => (require('./map/MapScreen') as typeof import('./map/MapScreen')).MapScreen,
-);
-const MasterScreen = deferredComponent<ScreenProps>(
-  () => (require('./master/MasterScreen') as typeof import('./master/MasterScreen')).MasterScreen,
-);
-const NotificationsScreen = deferredComponent<ScreenProps>(
-  () =>
-    (require('./notifications/NotificationsScreen') as typeof import('./notifications/NotificationsScreen'))
-      .NotificationsScreen,
-);
-const ReviewScreen = deferredComponent<ScreenProps>(
-  () => (require('./review/ReviewScreen') as typeof import('./review/ReviewScreen')).ReviewScreen,
-);
-const WebScreen = deferredComponent<ScreenProps>(
-  () => (require('./web/WebScreen') as typeof import('./web/WebScreen')).WebScreen,
-);
+const ReviewScreen = lazyComponent<ScreenProps>(() => import('./review/ReviewScreen').then((m) => m.ReviewScreen));
+const WebScreen = lazyComponent<ScreenProps>(() => import('./web/WebScreen').then((m) => m.WebScreen));
 
 export const catalogueScreens: ScreenMap = {
   Master: MasterScreen,

@@ -1,26 +1,21 @@
 // The screens of this folder by route name; the shell registers them and shows a placeholder for the rest.
-import { deferredComponent } from '../kit/deferredComponent';
+import { lazyComponent } from '../kit/deferredComponent';
 import type { ScreenMap, ScreenProps } from '../shell/screenProps';
 
-// Each screen's module is evaluated when the screen is first drawn: a start pays only for the screens it shows.
-const CartScreen = deferredComponent<ScreenProps>(
-  () => (require('./cart/CartScreen') as typeof import('./cart/CartScreen')).CartScreen,
+// Each screen's code is loaded when the screen is first drawn (on the web a chunk of its own): a start fetches
+// only the screens it shows.
+const CartScreen = lazyComponent<ScreenProps>(() => import('./cart/CartScreen').then((m) => m.CartScreen));
+const CheckoutScreen = lazyComponent<ScreenProps>(() =>
+  import('./checkout/CheckoutScreen').then((m) => m.CheckoutScreen),
 );
-const CheckoutScreen = deferredComponent<ScreenProps>(
-  () => (require('./checkout/CheckoutScreen') as typeof import('./checkout/CheckoutScreen')).CheckoutScreen,
+const OrderDetailScreen = lazyComponent<ScreenProps>(() =>
+  import('./orders/OrderDetailScreen').then((m) => m.OrderDetailScreen),
 );
-const OrderDetailScreen = deferredComponent<ScreenProps>(
-  () => (require('./orders/OrderDetailScreen') as typeof import('./orders/OrderDetailScreen')).OrderDetailScreen,
+const OrdersScreen = lazyComponent<ScreenProps>(() => import('./orders/OrdersScreen').then((m) => m.OrdersScreen));
+const OrderActionScreen = lazyComponent<ScreenProps>(() =>
+  import('./scanner/OrderActionScreen').then((m) => m.OrderActionScreen),
 );
-const OrdersScreen = deferredComponent<ScreenProps>(
-  () => (require('./orders/OrdersScreen') as typeof import('./orders/OrdersScreen')).OrdersScreen,
-);
-const OrderActionScreen = deferredComponent<ScreenProps>(
-  () => (require('./scanner/OrderActionScreen') as typeof import('./scanner/OrderActionScreen')).OrderActionScreen,
-);
-const ScannerScreen = deferredComponent<ScreenProps>(
-  () => (require('./scanner/ScannerScreen') as typeof import('./scanner/ScannerScreen')).ScannerScreen,
-);
+const ScannerScreen = lazyComponent<ScreenProps>(() => import('./scanner/ScannerScreen').then((m) => m.ScannerScreen));
 
 export const commerceScreens: ScreenMap = {
   Cart: CartScreen,

@@ -14,6 +14,7 @@ import { LoadingScreen } from './LoadingScreen';
 import { Previewer } from './Previewer';
 import { Root, type RootState } from './root';
 import { SlidesView } from './SlidesView';
+import { preloadScreens } from './screens';
 import { registerServiceWorker } from './serviceWorker';
 
 // The drawer and every screen come as a chunk of their own, asked for as soon as the start begins, so that it loads
@@ -57,6 +58,11 @@ function Shell() {
     registerServiceWorker();
     return () => root.dispose();
   }, [root]);
+  // The first section's first screen loads beside the drawer, as soon as the plan names it.
+  const firstRoute = state.plan?.sections[0]?.stack.initialRoute;
+  useEffect(() => {
+    if (firstRoute) preloadScreens([firstRoute]);
+  }, [firstRoute]);
   const drawer = useLazyModule(navigation);
   const drawn = Boolean(drawer && state.metaLoaded && state.isReady && state.plan);
   useEffect(() => {

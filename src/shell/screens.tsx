@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { catalogueScreens } from '../catalogue/routes';
 import { commerceScreens } from '../commerce/routes';
+import type { LazyComponent } from '../kit/deferredComponent';
 import { NavBar } from '../kit/NavBar';
 import { socialScreens } from '../social/routes';
 import type { ScreenMap, ScreenProps } from './screenProps';
@@ -25,6 +26,11 @@ export function PlaceholderScreen({ navigation, route, isRoot }: ScreenProps) {
 /** The screen registered for a route name, or the placeholder that shows the name. */
 export function screenFor(routeName: string, screens: ScreenMap = registeredScreens): ComponentType<ScreenProps> {
   return screens[routeName] ?? PlaceholderScreen;
+}
+
+/** Starts loading the screens a start is about to draw, beside the drawer's own chunk. */
+export function preloadScreens(routeNames: readonly string[], screens: ScreenMap = registeredScreens): void {
+  for (const name of routeNames) (screens[name] as Partial<LazyComponent<ScreenProps>> | undefined)?.preload?.();
 }
 
 const styles = StyleSheet.create({

@@ -1,37 +1,23 @@
 // The screens of this folder by route name; the shell registers them and shows a placeholder for the rest.
-import { deferredComponent } from '../kit/deferredComponent';
+import { lazyComponent } from '../kit/deferredComponent';
 import type { ScreenMap, ScreenProps } from '../shell/screenProps';
 
-// Each screen's module is evaluated when the screen is first drawn: a start pays only for the screens it shows.
-const ChatScreen = deferredComponent<ScreenProps>(
-  () => (require('./chat/ChatScreen') as typeof import('./chat/ChatScreen')).ChatScreen,
+// Each screen's code is loaded when the screen is first drawn (on the web a chunk of its own): a start fetches
+// only the screens it shows.
+const ChatScreen = lazyComponent<ScreenProps>(() => import('./chat/ChatScreen').then((m) => m.ChatScreen));
+const ChatsScreen = lazyComponent<ScreenProps>(() => import('./chats/ChatsScreen').then((m) => m.ChatsScreen));
+const ForgetPasswordScreen = lazyComponent<ScreenProps>(() =>
+  import('./forgetPassword/ForgetPasswordScreen').then((m) => m.ForgetPasswordScreen),
 );
-const ChatsScreen = deferredComponent<ScreenProps>(
-  () => (require('./chats/ChatsScreen') as typeof import('./chats/ChatsScreen')).ChatsScreen,
+const ListOfUsersScreen = lazyComponent<ScreenProps>(() =>
+  import('./listOfUsers/ListOfUsersScreen').then((m) => m.ListOfUsersScreen),
 );
-const ForgetPasswordScreen = deferredComponent<ScreenProps>(
-  () =>
-    (require('./forgetPassword/ForgetPasswordScreen') as typeof import('./forgetPassword/ForgetPasswordScreen'))
-      .ForgetPasswordScreen,
+const LoginScreen = lazyComponent<ScreenProps>(() => import('./login/LoginScreen').then((m) => m.LoginScreen));
+const ProfileScreen = lazyComponent<ScreenProps>(() => import('./profile/ProfileScreen').then((m) => m.ProfileScreen));
+const ProfileSettingsScreen = lazyComponent<ScreenProps>(() =>
+  import('./profileSettings/ProfileSettingsScreen').then((m) => m.ProfileSettingsScreen),
 );
-const ListOfUsersScreen = deferredComponent<ScreenProps>(
-  () =>
-    (require('./listOfUsers/ListOfUsersScreen') as typeof import('./listOfUsers/ListOfUsersScreen')).ListOfUsersScreen,
-);
-const LoginScreen = deferredComponent<ScreenProps>(
-  () => (require('./login/LoginScreen') as typeof import('./login/LoginScreen')).LoginScreen,
-);
-const ProfileScreen = deferredComponent<ScreenProps>(
-  () => (require('./profile/ProfileScreen') as typeof import('./profile/ProfileScreen')).ProfileScreen,
-);
-const ProfileSettingsScreen = deferredComponent<ScreenProps>(
-  () =>
-    (require('./profileSettings/ProfileSettingsScreen') as typeof import('./profileSettings/ProfileSettingsScreen'))
-      .ProfileSettingsScreen,
-);
-const SignUpScreen = deferredComponent<ScreenProps>(
-  () => (require('./signUp/SignUpScreen') as typeof import('./signUp/SignUpScreen')).SignUpScreen,
-);
+const SignUpScreen = lazyComponent<ScreenProps>(() => import('./signUp/SignUpScreen').then((m) => m.SignUpScreen));
 
 export const socialScreens: ScreenMap = {
   Login: LoginScreen,

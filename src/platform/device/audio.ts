@@ -3,9 +3,26 @@ import type { AudioPlayer, setAudioModeAsync } from 'expo-audio';
 import { Platform } from 'react-native';
 import type { AudioMode, AudioPort } from '../ports';
 import { attempt, fail } from '../result';
-import { nativeModule } from './nativeModule';
 
-const expoAudio = nativeModule('Audio', () => require('expo-audio') as typeof import('expo-audio'));
+type ExpoAudio = typeof import('expo-audio');
+let expoAudio: Promise<ExpoAudio> | null = null;
+
+/** The module, loaded on first use (on the web a chunk of its own); a build without it answers 'unavailable'. */
+function audioModule(): Promise<ExpoAudio> {
+  expoAudio ??= import('expo-audio').then(
+    (module) => {
+      if (typeof module.createAudioPlayer !== 'function') throw new Error('no audio module');
+      return module;
+    },
+    (error: unknown) => {
+      expoAudio = null;
+      throw error;
+    },
+  );
+  return expoAudio.catch(() => {
+    throw Object.assign(new Error('Audio is not available in this build.'), { code: 'unavailable' });
+  });
+}
 
 type ExpoAudioMode = Parameters<typeof setAudioModeAsync>[0];
 
@@ -25,15 +42,23 @@ export function toExpoAudioMode(mode: Partial<AudioMode>, os: string = Platform.
 }
 
 let player: AudioPlayer | null = null;
+/** A load waiting for the module: a second one meanwhile is refused as if the first were done. */
+let loading = false;
 
 export const audio: AudioPort = {
-  setAudioMode: (mode) => attempt(() => expoAudio.get().setAudioModeAsync(toExpoAudioMode(mode))),
+  setAudioMode: (mode) => attempt(async () => (await audioModule()).setAudioModeAsync(toExpoAudioMode(mode))),
   async load(uri) {
-    if (player) return fail('already-loaded', 'A stream is already loaded.');
+    if (player || loading) return fail('already-loaded', 'A stream is already loaded.');
     if (!uri) return fail('invalid-argument', 'No stream address.');
-    return attempt(() => {
-      player = expoAudio.get().createAudioPlayer({ uri });
-    });
+    loading = true;
+    try {
+      return await attempt(async () => {
+        const module = await audioModule();
+        player = module.createAudioPlayer({ uri });
+      });
+    } finally {
+      loading = false;
+    }
   },
   async play() {
     if (!player) return fail('not-loaded', 'No stream is loaded.');

@@ -1,5 +1,5 @@
 // Picking a picture from the library or taking one with the camera.
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImagePicker from 'expo-image-picker';
 import type { ImagePickerPort, PickedImage, PickOptions } from '../ports';
 import { attempt } from '../result';
 import { askPermission } from './permissions';
@@ -16,10 +16,19 @@ const pickerOptions = (options: PickOptions = {}): ImagePicker.ImagePickerOption
   quality: options.quality ?? 1,
 });
 
+// Loaded on first use (on the web a chunk of its own); a failed load is tried again by the next call.
+let pickerModule: Promise<typeof ImagePicker> | null = null;
+const picker = () =>
+  (pickerModule ??= import('expo-image-picker').catch((error: unknown) => {
+    pickerModule = null;
+    throw error;
+  }));
+
 export const imagePicker: ImagePickerPort = {
-  requestLibraryPermission: () => askPermission(() => ImagePicker.requestMediaLibraryPermissionsAsync()),
-  requestCameraPermission: () => askPermission(() => ImagePicker.requestCameraPermissionsAsync()),
+  requestLibraryPermission: () => askPermission(async () => (await picker()).requestMediaLibraryPermissionsAsync()),
+  requestCameraPermission: () => askPermission(async () => (await picker()).requestCameraPermissionsAsync()),
   pickFromLibrary: (options) =>
-    attempt(async () => firstAsset(await ImagePicker.launchImageLibraryAsync(pickerOptions(options)))),
-  takePhoto: (options) => attempt(async () => firstAsset(await ImagePicker.launchCameraAsync(pickerOptions(options)))),
+    attempt(async () => firstAsset(await (await picker()).launchImageLibraryAsync(pickerOptions(options)))),
+  takePhoto: (options) =>
+    attempt(async () => firstAsset(await (await picker()).launchCameraAsync(pickerOptions(options)))),
 };

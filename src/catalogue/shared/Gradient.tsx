@@ -1,7 +1,7 @@
 // A vertical gradient filling its parent, drawn with SVG so it looks the same on the phone and on the web.
 import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { useSvg } from '../../kit/svg';
 
 export interface GradientStop {
   color: string;
@@ -12,7 +12,9 @@ export interface GradientStop {
 
 export function VerticalGradient({ stops }: { stops: readonly GradientStop[] }) {
   const id = `g${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  if (stops.length === 0) return null;
+  const svg = useSvg();
+  if (stops.length === 0 || !svg) return null;
+  const { Svg, Defs, LinearGradient, Stop, Rect } = svg;
   const last = Math.max(1, stops.length - 1);
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>

@@ -1,9 +1,9 @@
 // Route OrderDetail: one order with its total, status, lines and the QR code of its id (the ticket).
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { text } from '../../kit/interfaceTexts';
 import { ListItem } from '../../kit/ListItem';
 import { NavBar } from '../../kit/NavBar';
+import { useSvg } from '../../kit/svg';
 import { ThemedButton } from '../../kit/ThemedButton';
 import { materialTheme } from '../../kit/theme';
 import { getPlatform } from '../../platform';
@@ -17,6 +17,7 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps) {
   const params = route?.params ?? navigation.getParams();
   const order = ((params.data as { item?: OrderRecord } | undefined)?.item ?? { id: '' }) as OrderRecord;
   const texts = orderDetailTexts(order);
+  const svg = useSvg();
 
   const share = () => {
     void getPlatform().share.share({ title: order.id, url: order.id });
@@ -33,12 +34,13 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps) {
         <Text style={styles.block}>{`Order total value\n${texts.total}`}</Text>
         <Text style={styles.block}>{`${text('orderStatus')}\n${texts.status}`}</Text>
         <View
-          style={styles.qr}
+          // The code's place is held while its drawing loads.
+          style={[styles.qr, order.id ? { minHeight: QR_SIZE } : null]}
           accessible
           accessibilityRole="image"
           accessibilityLabel={`QR code of order ${order.id}`}
         >
-          {order.id ? <QRCode value={order.id} size={QR_SIZE} ecl="H" quietZone={0} /> : null}
+          {order.id && svg ? <svg.QRCode value={order.id} size={QR_SIZE} ecl="H" quietZone={0} /> : null}
         </View>
         <Text style={[styles.block, styles.spaced]}>{`${text('orderID')}\n${texts.orderNumber}`}</Text>
         <Text style={styles.heading}>Order items:</Text>

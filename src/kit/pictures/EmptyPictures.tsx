@@ -1,5 +1,6 @@
 // The empty-state pictures, drawn here: an open, empty box (no data) and two quiet speech bubbles (no chats).
-import Svg, { Circle, Ellipse, Path, Rect } from 'react-native-svg';
+import { View } from 'react-native';
+import { useSvg } from '../svg';
 
 export const NO_DATA_RATIO = 820 / 781;
 export const NO_CHAT_RATIO = 295 / 219;
@@ -10,6 +11,10 @@ interface PictureProps {
 }
 
 export function NoDataPicture({ width, height }: PictureProps) {
+  const svg = useSvg();
+  // The picture's box is held while the SVG views load: nothing around it moves.
+  if (!svg) return <View style={{ width, height }} />;
+  const { Svg, Ellipse, Path, Circle } = svg;
   return (
     <Svg width={width} height={height} viewBox="0 0 820 781">
       <Ellipse cx="410" cy="700" rx="330" ry="48" fill="#E9E9F0" />
@@ -26,6 +31,9 @@ export function NoDataPicture({ width, height }: PictureProps) {
 }
 
 export function NoChatPicture({ width, height }: PictureProps) {
+  const svg = useSvg();
+  if (!svg) return <View style={{ width, height }} />;
+  const { Svg, Rect, Path, Circle } = svg;
   return (
     <Svg width={width} height={height} viewBox="0 0 295 219">
       <Rect x="20" y="20" width="170" height="100" rx="22" fill="#DAD8E8" />

@@ -1,7 +1,8 @@
 // The stream's controls: heading and song, a play/pause button, and a volume glyph with its slider.
-import Slider from '@react-native-community/slider';
+
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Slider } from '../../kit/Slider';
 import { SmartIcon } from '../../kit/SmartIcon';
 import { materialTheme } from '../../kit/theme';
 import { START_VOLUME } from './streamControl';

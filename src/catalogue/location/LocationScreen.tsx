@@ -1,9 +1,10 @@
 // Route LocationScreen: move the nearby search's centre with a draggable marker and choose a radius; "Set location"
 // hands both back to the screen that opened it.
-import Slider from '@react-native-community/slider';
+
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { NavBar } from '../../kit/NavBar';
+import { Slider } from '../../kit/Slider';
 import { SmartIcon } from '../../kit/SmartIcon';
 import { sizes } from '../../kit/sizes';
 import { ThemedButton } from '../../kit/ThemedButton';

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { demoSettings, isNetworkNoise, registerKillableJourneys } from './harness';
-import { listRowTitles, openMenu, settled, skipSlides, timeout, visible, waitForRoute } from './steps';
+import { listRowTitles, openMenu, openSection, settled, skipSlides, timeout, visible, waitForRoute } from './steps';
 
 const OPERATOR_TOKEN: string = JSON.parse(readFileSync(demoSettings, 'utf8')).operatorToken;
 const META_PATH = '/myapps/kaleido';
@@ -121,9 +121,17 @@ test('(d) with the backend stopped after one visit a new page shows the drawer a
   await openMenu(page);
   await visible(page, 'button', 'Cart').waitFor({ timeout });
   await page.keyboard.press('Escape');
+  // A built page comes from the backend's origin in a frame no worker serves: it says why it is not drawn.
+  await openSection(page, 'About Kaleido');
+  await waitForRoute(page, 'Web');
+  await page.getByText('No connection: this page opens when the connection returns.').waitFor({ timeout });
 
-  // The backend returns; the operator renames a section; the open page follows without a reload.
+  // The backend returns: the page is drawn; the operator renames a section; the open page follows without a reload.
   await world.app.restart();
+  await page
+    .frameLocator('iframe[title="page"]')
+    .getByText('Kaleido is a small collective of makers', { exact: false })
+    .waitFor({ timeout: 60000 });
   const meta = (await operator('GET')) as { navigation: { menus: { name: string }[] } };
   const menus = meta.navigation.menus.map((m) => (m.name === 'Cart' ? { ...m, name: 'Basket' } : m));
   await operator('PUT', { ...meta, navigation: { ...meta.navigation, menus } });

@@ -1,7 +1,7 @@
 // The web view in a browser: an iframe. Built HTML goes into a sandbox without same-origin rights, so its markup and
 // scripts cannot reach the app or its storage; a page at a URL keeps its own origin. Sites that refuse to be framed
 // can still be opened in the browser.
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { WebViewPort, WebViewProps } from '../ports';
 import { isWebPageUrl } from './urlPolicy';
@@ -80,9 +80,14 @@ function WebView({ source, style, javaScriptEnabled = true }: WebViewProps) {
  */
 export const PAGE_FRAME = '/page-frame.html';
 
-/** Built HTML in the frame page: handed over once the frame says it is ready, or has loaded. */
+/**
+ * Built HTML in the frame page: handed over once the frame says it is ready, or has loaded. The frame page comes from
+ * the app's origin and no service worker serves a sandboxed frame, so without the connection the frame would stay
+ * blank: a message says so instead, and the frame is drawn once the page answers again.
+ */
 function HtmlFrame({ html, style }: { html: string; style: object }) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  const reachable = useFramePageReachable();
   const handOver = () => frame.current?.contentWindow?.postMessage({ kind: 'kaleido-page', html }, '*');
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
@@ -91,6 +96,15 @@ function HtmlFrame({ html, style }: { html: string; style: object }) {
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   });
+  if (!reachable) {
+    return (
+      <View style={styles.away}>
+        <Text role="status" style={styles.awayText}>
+          No connection: this page opens when the connection returns.
+        </Text>
+      </View>
+    );
+  }
   return createElement('iframe', {
     ref: frame,
     title: 'page',
@@ -102,10 +116,41 @@ function HtmlFrame({ html, style }: { html: string; style: object }) {
   });
 }
 
+/** Whether the frame page answers; asked again every few seconds while it does not. */
+function useFramePageReachable(): boolean {
+  const [reachable, setReachable] = useState(true);
+  useEffect(() => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const probe = () => {
+      clearTimeout(timer);
+      // Any answer will do: only a failed request means the page cannot be drawn.
+      fetch(PAGE_FRAME, { method: 'HEAD', cache: 'no-store' }).then(
+        () => live && setReachable(true),
+        () => {
+          if (!live) return;
+          setReachable(false);
+          timer = setTimeout(probe, 3000);
+        },
+      );
+    };
+    probe();
+    window.addEventListener('online', probe);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+      window.removeEventListener('online', probe);
+    };
+  }, []);
+  return reachable;
+}
+
 export const webView: WebViewPort = { WebView };
 
 const styles = StyleSheet.create({
   frame: { flexGrow: 1, backgroundColor: '#fff' },
   open: { paddingVertical: 10, alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
   openText: { color: '#1f6feb', fontSize: 14 },
+  away: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  awayText: { color: '#333', fontSize: 15, textAlign: 'center' },
 });

@@ -17,10 +17,12 @@ import { SlidesView } from './SlidesView';
 import { preloadScreens } from './screens';
 import { registerServiceWorker } from './serviceWorker';
 
-// The drawer and every screen come as a chunk of their own, asked for as soon as the start begins, so that it loads
-// while the meta document is read; the loading screen stays until it is there.
+// The drawer comes as a chunk of its own, asked for when this module runs (before the first render), so that it
+// loads while the page renders its loading screen and reads the meta document; the loading screen stays until it is
+// there.
 type NavigationModule = typeof import('./navigation');
 const navigation = lazyModule<NavigationModule>(() => import('./navigation'));
+if (!launch.tool) navigation.load().catch(() => {});
 // Developers' screens (?screen=) never load in an ordinary start.
 const toolScreens = lazyModule(() => import('./ToolScreen'));
 
@@ -58,11 +60,10 @@ function Shell() {
     registerServiceWorker();
     return () => root.dispose();
   }, [root]);
-  // The first section's first screen loads beside the drawer, as soon as the plan names it.
+  // The first section's first screen is asked for by the render that first has the plan (once; an effect would run
+  // only after that render has drawn the drawer, which then waits for the screen).
   const firstRoute = state.plan?.sections[0]?.stack.initialRoute;
-  useEffect(() => {
-    if (firstRoute) preloadScreens([firstRoute]);
-  }, [firstRoute]);
+  if (firstRoute) preloadScreens([firstRoute]);
   const drawer = useLazyModule(navigation);
   const drawn = Boolean(drawer && state.metaLoaded && state.isReady && state.plan);
   useEffect(() => {

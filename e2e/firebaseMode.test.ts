@@ -14,7 +14,7 @@ import type { SeedProject } from '../server/context';
 import { readSeedFile } from '../server/operator/seed';
 import { startTestBackend, type TestBackend } from '../server/testing';
 import { EMULATOR_MISSING, findFirestoreEmulator } from '../tools/firebase/emulator';
-import { type FirebaseTarget, seedDocuments, writeRoles } from '../tools/firebase/firebaseProject';
+import { type FirebaseTarget, seedDocuments, seedUsers, writeRoles } from '../tools/firebase/firebaseProject';
 import { FirestoreRest } from '../tools/firebase/firestoreRest';
 import { type RunningFunctions, startFunctionsEmulators } from '../tools/firebase/functionsEmulator';
 import { type MailRecorder, startMailRecorder } from '../tools/firebase/mailRecorder';
@@ -25,7 +25,20 @@ import {
   FIREBASE_TEST_WEB_DIR,
 } from '../tools/firebase/testBuild.mjs';
 import { demoSeed, demoSettings, isNetworkNoise, openBrowser, type Session } from './harness';
-import { openLogin, openSection, settled, signIn, skipSlides, timeout, visible } from './steps';
+import {
+  listRow,
+  listRowTitles,
+  openLogin,
+  openMenu,
+  openSection,
+  settled,
+  shownText,
+  signIn,
+  skipSlides,
+  timeout,
+  visible,
+  waitForRoute,
+} from './steps';
 
 const PROJECT = FIREBASE_TEST_PROJECT;
 const SHOP = 'orders@demo.kaleido';
@@ -66,11 +79,14 @@ async function mustBeFree(port: number): Promise<void> {
 const launcher = findFirestoreEmulator();
 const JOURNEY =
   'signed out: browse, cart, checkout, the order under My orders, one mail to the shop; sign-in by the Auth emulator';
+const SIGNED_IN =
+  'signed in at the Auth emulator: the seeded chats, a message sent and kept, a review counted under the deployed rules';
 
 describe('the firebase-mode build on Google’s emulators', () => {
   if (!launcher) {
     // A skipped test, not a skipped suite, so that the run counts it (with its reason).
     test(JOURNEY, { skip: EMULATOR_MISSING }, () => {});
+    test(SIGNED_IN, { skip: EMULATOR_MISSING }, () => {});
     return;
   }
   let backend: TestBackend;
@@ -85,7 +101,10 @@ describe('the firebase-mode build on Google’s emulators', () => {
     databaseUrl: backend.url,
     bucket: `${PROJECT}.appspot.com`,
     authorization: async () => 'Bearer owner',
-    endpoints: { firestore: `${emulators?.firestore?.origin}/v1` },
+    endpoints: {
+      firestore: `${emulators?.firestore?.origin}/v1`,
+      identity: `${emulators?.authOrigin}/identitytoolkit.googleapis.com/v1`,
+    },
   });
 
   before(
@@ -104,6 +123,8 @@ describe('the firebase-mode build on Google’s emulators', () => {
         seed: { projects: { [PROJECT]: demo } },
         // "owner" is the credential firebase-admin sends to an emulator.
         settings: { operatorToken: 'owner', metaPaths: { [PROJECT]: metaPaths } },
+        // As the realtime database emulator does, it takes the Auth emulator's unsigned tokens as the sign-in.
+        emulatorTokens: true,
       });
       mailApi = await startMailRecorder();
       emulators = await startFunctionsEmulators({
@@ -130,6 +151,9 @@ describe('the firebase-mode build on Google’s emulators', () => {
       const exported = backend.server.exportSeed(PROJECT).projects[PROJECT];
       await seedDocuments(target(), exported.documents as Parameters<typeof seedDocuments>[1]);
       await writeRoles(target(), exported.tree);
+      // The demo's accounts with their passwords in clear: the Auth emulator checks imported hashes its own way.
+      const problems = await seedUsers(target(), demo.users ?? []);
+      assert.deepEqual(problems, []);
       session = await openBrowser();
       session.page.on('request', (request) => requested.push(request.url()));
       session.page.on('websocket', (socket) => requested.push(socket.url()));
@@ -160,9 +184,12 @@ describe('the firebase-mode build on Google’s emulators', () => {
 
   const orderRows = (page: Page) => page.locator('[data-testid="order-row"]').filter({ visible: true });
 
-  test(JOURNEY, async () => {
+  test(JOURNEY, () => withEvidence(shopperJourney));
+  test(SIGNED_IN, () => withEvidence(signedInJourney));
+
+  async function withEvidence(journey: () => Promise<void>): Promise<void> {
     try {
-      await shopperJourney();
+      await journey();
     } catch (error) {
       // What the page said is most of what there is to know about a failure here.
       await session.page.screenshot({ path: path.join(os.tmpdir(), 'kaleido-firebase-mode.png') }).catch(() => {});
@@ -176,7 +203,7 @@ describe('the firebase-mode build on Google’s emulators', () => {
         { cause: error },
       );
     }
-  });
+  }
 
   async function shopperJourney(): Promise<void> {
     const { page, consoleErrors } = session;
@@ -246,8 +273,6 @@ describe('the firebase-mode build on Google’s emulators', () => {
     assert.equal(forOrder[0].authorization, `Bearer ${MAIL_KEY}`);
 
     // Signing in goes to the Auth emulator: an account it does not hold is refused, and the app shows its answer.
-    // (A signed-in journey needs more: the local backend, as the realtime database, checks its own signatures and
-    // would refuse the Auth emulator's unsigned tokens.)
     await openLogin(page);
     await signIn(page, 'nobody@kaleido.test', 'not-a-password');
     const refusal = page.getByRole('alert').filter({ hasText: /auth\/(invalid-credential|user-not-found)/ });
@@ -269,6 +294,59 @@ describe('the firebase-mode build on Google’s emulators', () => {
     }
     assert.deepEqual(
       consoleErrors.filter((text) => !isNetworkNoise(text) && !refusedSignIn(text)),
+      [],
+    );
+  }
+
+  async function signedInJourney(): Promise<void> {
+    const { page, consoleErrors } = session;
+    const before = consoleErrors.length;
+    await page.goto(backend.url);
+    await visible(page, 'button', 'Open menu').waitFor({ timeout });
+    await openLogin(page);
+    await signIn(page, 'anna@demo.kaleido', 'kaleido-anna');
+    await waitForRoute(page, 'Master');
+    await openMenu(page);
+    await visible(page, 'button', 'Logout').waitFor({ timeout });
+
+    // The realtime database (the local backend) reads and writes as the account the Auth emulator signed in.
+    await visible(page, 'button', 'Chats').click();
+    await waitForRoute(page, 'Chats');
+    const chats = await settled(
+      () => listRowTitles(page, 'chat-row'),
+      (titles) => titles.length === 3,
+      "Anna's seeded conversations",
+    );
+    assert.deepEqual(chats, ['Night market crew', 'Chloe Martin', 'Ben Okafor']);
+    await listRow(page, 'chat-row', 'Ben Okafor').click();
+    await waitForRoute(page, 'Chat');
+    await shownText(page, 'Hi Ben! Are you cooking at the night market on Saturday?').waitFor({ timeout });
+    const message = `Saving you a lantern (${Date.now()})`;
+    await page.getByPlaceholder('Type a message...').filter({ visible: true }).fill(message);
+    await visible(page, 'button', 'Send').click();
+    await shownText(page, message).waitFor({ timeout });
+    await page.reload();
+    await shownText(page, message).waitFor({ timeout });
+
+    // A review: the review itself and the item's count, written by the signed-in client under the deployed rules.
+    await openSection(page, 'Shop');
+    await waitForRoute(page, 'Master');
+    await visible(page, 'tab', 'Apparel').click();
+    await listRow(page, 'master-row', 'Prism Organic Tee').click();
+    await waitForRoute(page, 'Details');
+    await shownText(page, '4.5 out of 5 · 2 reviews').waitFor({ timeout });
+    await visible(page, 'button', 'Write a review').click();
+    await waitForRoute(page, 'Review');
+    await visible(page, 'button', '3 stars').click();
+    await page.getByLabel('Your comment').filter({ visible: true }).fill('Soft, and the teal is lovely');
+    await visible(page, 'button', 'Submit').click();
+    await shownText(page, 'Thanks for the review, Your content will be approved by the admin').waitFor({ timeout });
+    await visible(page, 'button', 'OK').click();
+    await waitForRoute(page, 'Details');
+    await page.reload();
+    await shownText(page, '4 out of 5 · 3 reviews').waitFor({ timeout });
+    assert.deepEqual(
+      consoleErrors.slice(before).filter((text) => !isNetworkNoise(text)),
       [],
     );
   }

@@ -5,6 +5,7 @@ import http, { type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { AuthService } from './auth';
+import { readEmulatorToken } from './auth/emulatorTokens';
 import { avatarHandler } from './avatar';
 import type { BackendSettings, HttpHandler, OutgoingMail, ServerContext, Service } from './context';
 import { DB_FILE, openDatabase } from './db';
@@ -46,6 +47,8 @@ export interface StartOptions {
   log?: (line: string) => void;
   /** Called with every mail the backend sends (tests read reset links here). */
   onMail?: (mail: OutgoingMail) => void;
+  /** Also take the Firebase Auth emulator's unsigned ID tokens (server/auth/emulatorTokens.ts): tests only. */
+  emulatorTokens?: boolean;
 }
 
 export interface RunningServer {
@@ -81,7 +84,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     listProjects: () => projects.list(),
     verifyIdToken: (projectId, token) => {
       const p = auth.verify(projectId, token);
-      if (!p) return null;
+      if (!p) return opts.emulatorTokens ? readEmulatorToken(projectId, token) : null;
       return { uid: p.sub, email: p.email, provider: p.firebase.sign_in_provider, exp: p.exp };
     },
     findUser: (projectId, uid) => {

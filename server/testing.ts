@@ -16,6 +16,8 @@ export interface TestBackendOptions {
   /** Keep data in this directory instead of memory. */
   dataDir?: string;
   port?: number;
+  /** Take the Firebase Auth emulator's unsigned ID tokens too, as Google's database emulators do. */
+  emulatorTokens?: boolean;
 }
 
 export interface TestBackend {
@@ -47,6 +49,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     settings,
     onMail: (m) => mails.push(m),
     log: (line) => logs.push(line),
+    emulatorTokens: opts.emulatorTokens,
   });
   const projectId = opts.projectId ?? Object.keys(opts.seed?.projects ?? {})[0] ?? 'test-project';
   const project = server.ctx.ensureProject(projectId);

@@ -281,7 +281,7 @@ async function seedFiles(target: FirebaseTarget, project: SeedProject) {
   return placed;
 }
 
-async function seedUsers(target: FirebaseTarget, users: SeedUser[]): Promise<string[]> {
+export async function seedUsers(target: FirebaseTarget, users: SeedUser[]): Promise<string[]> {
   const ep = endpoints(target);
   const accounts = `${ep.identity}/projects/${encodeURIComponent(target.projectId)}/accounts`;
   const plan = planUsers(users);

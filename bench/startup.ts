@@ -2,8 +2,8 @@
 // against a bare react-native-web list of the same rows (bench/startup-bare) served the same way in the same run;
 // cold (empty cache) and warm (a second start in the same browser: kept meta, service worker, HTTP cache), unthrottled
 // and under two phone profiles set through Chromium's DevTools protocol; the JavaScript fetched before the first row
-// (counted from the page's resource timing, every script) and the gzipped size of all the app's JavaScript. Prints
-// the goals with met or not met; never fails on speed.
+// (counted from the page's resource timing, every script, and named) and the gzipped size of all the app's
+// JavaScript. Prints the goals with met or not met; never fails on speed. What a chunk holds: tools/chunkSizes.mjs.
 // Run: node --import tsx bench/startup.ts   (BENCH_RUNS=7 by default, 3 under CI; BENCH_PROFILES=0,1 picks profiles;
 // BENCH_NO_BUILD=1 reuses the last builds, BENCH_APP_DIR=DIR builds and measures the app there)
 import { spawnSync } from 'node:child_process';
@@ -114,15 +114,17 @@ const READ_TIMES = `(function () {
     var a = at(from), b = at(to);
     return a === undefined || b === undefined ? undefined : b - a;
   }
-  var raw = 0, wire = 0, count = 0, fontBytes = 0, fontCount = 0;
+  var raw = 0, wire = 0, count = 0, fontBytes = 0, fontCount = 0, names = [];
   performance.getEntriesByType('resource').forEach(function (e) {
     if (e.startTime > window.shownAt) return;
     if (/[.](ttf|otf|woff2?)([?]|$)/.test(e.name)) { fontBytes += e.encodedBodySize; fontCount += 1; return; }
     if (e.initiatorType !== 'script' && !/[.]m?js([?]|$)/.test(e.name)) return;
     raw += e.decodedBodySize; wire += e.encodedBodySize; count += 1;
+    names.push(e.name.replace(/^.*[/]/, '').replace(/-[0-9a-f]{16,}[.]js.*$/, '') + ' ' + Math.round(e.decodedBodySize / 1024));
   });
   return { shown: window.shownAt, fonts: span('fonts-start', 'fonts-done'), meta: span('meta-start', 'meta-done'),
-    scriptsRaw: raw, scriptsWire: wire, scripts: count, fontBytes: fontBytes, fontFiles: fontCount };
+    scriptsRaw: raw, scriptsWire: wire, scripts: count, scriptNames: names.join(', '), fontBytes: fontBytes,
+    fontFiles: fontCount };
 })()`;
 
 interface Sample {
@@ -132,6 +134,8 @@ interface Sample {
   scriptsRaw: number;
   scriptsWire: number;
   scripts: number;
+  /** The scripts fetched before the first row, each with its KB (raw): "index 764, __common 175, ...". */
+  scriptNames: string;
   /** Font files fetched before the first row: bytes on the wire and files. */
   fontBytes: number;
   fontFiles: number;
@@ -267,6 +271,7 @@ async function main() {
     console.log(
       `  app ${kb(appRaw)} in ${count} files (${kb(appWire)} on the wire); bare list ${kb(bareRaw)} (${kb(bareWire)})`,
     );
+    console.log(`  (the last run's: ${cold.app.at(-1)?.scriptNames} KB)`);
     const fonts = median(cold.app.map((s) => s.fontBytes));
     const fontCount = median(cold.app.map((s) => s.fontFiles));
     console.log(`fonts fetched before the first row (cold): ${fontCount} files, ${kb(fonts)} on the wire`);
@@ -330,6 +335,7 @@ async function compare(dirs: string[]) {
           lines.push(
             `  ${dir}: ${ms.toFixed(0)} ms, ${(ms / bareMs).toFixed(2)}x ${verdict(ms / bareMs <= limit)}; scripts before the first row ${kb(js)} (${(js / bareJs).toFixed(2)}x)`,
           );
+          if (!warm && profile === PROFILES[0]) lines.push(`    (${apps[k].at(-1)?.scriptNames} KB)`);
         });
       }
     }

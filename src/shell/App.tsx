@@ -14,7 +14,7 @@ import { LoadingScreen } from './LoadingScreen';
 import { Previewer } from './Previewer';
 import { Root, type RootState } from './root';
 import { SlidesView } from './SlidesView';
-import { preloadScreens } from './screens';
+import { preloadScreens } from './screenMap';
 import { registerServiceWorker } from './serviceWorker';
 
 // The drawer comes as a chunk of its own, asked for when this module runs (before the first render), so that it

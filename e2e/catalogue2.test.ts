@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { after, afterEach, before, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { type AppServer, demoSeed, demoSettings, openBrowser, type Session, startApp } from './harness';
-import { listRow, listRowTitles, noticeRow } from './steps';
+import { listRow, listRowTitles, noticeRow, writeReview } from './steps';
 
 const timeout = 20000;
 const operatorToken: string = JSON.parse(readFileSync(demoSettings, 'utf8')).operatorToken;
@@ -226,15 +226,7 @@ test('a signed-in user reviews an item, and its count and average change', async
   await signIn(page, 'anna@demo.kaleido', 'kaleido-anna', 'Shop');
   await openTee(page);
   await shownText(page, '4.5 out of 5 · 2 reviews').waitFor({ timeout });
-  await visible(page, 'button', 'Write a review').click();
-  await waitForRoute(page, 'Review');
-  await visible(page, 'button', '3 stars').click();
-  await page.getByLabel('Your comment').filter({ visible: true }).fill('Nice colour, a little long');
-  await visible(page, 'button', 'Submit').click();
-  await shownText(page, 'Thanks for the review, Your content will be approved by the admin').waitFor({ timeout });
-  await visible(page, 'button', 'OK').click();
-  // Closing the thanks leaves the form for the item.
-  await waitForRoute(page, 'Details');
+  await writeReview(page, 3, 'Nice colour, a little long');
 
   await page.reload();
   await openSection(page, 'Shop');

@@ -38,6 +38,7 @@ import {
   timeout,
   visible,
   waitForRoute,
+  writeReview,
 } from './steps';
 
 const PROJECT = FIREBASE_TEST_PROJECT;
@@ -335,14 +336,7 @@ describe('the firebase-mode build on Google’s emulators', () => {
     await listRow(page, 'master-row', 'Prism Organic Tee').click();
     await waitForRoute(page, 'Details');
     await shownText(page, '4.5 out of 5 · 2 reviews').waitFor({ timeout });
-    await visible(page, 'button', 'Write a review').click();
-    await waitForRoute(page, 'Review');
-    await visible(page, 'button', '3 stars').click();
-    await page.getByLabel('Your comment').filter({ visible: true }).fill('Soft, and the teal is lovely');
-    await visible(page, 'button', 'Submit').click();
-    await shownText(page, 'Thanks for the review, Your content will be approved by the admin').waitFor({ timeout });
-    await visible(page, 'button', 'OK').click();
-    await waitForRoute(page, 'Details');
+    await writeReview(page, 3, 'Soft, and the teal is lovely');
     await page.reload();
     await shownText(page, '4 out of 5 · 3 reviews').waitFor({ timeout });
     assert.deepEqual(

@@ -104,3 +104,16 @@ export const noticeRow = (page: Page, title: string, state: 'read' | 'unread') =
 /** A selector box (quantity, a variant's option): named by its label and the value it shows. */
 export const selector = (page: Page, label: string) =>
   visible(page, 'button', new RegExp(`^${exactly(label).source.slice(1, -1)}: `));
+
+/** From an item's details: writes a review with this many stars and comment, and closes the thanks. */
+export async function writeReview(page: Page, stars: number, comment: string): Promise<void> {
+  await visible(page, 'button', 'Write a review').click();
+  await waitForRoute(page, 'Review');
+  await visible(page, 'button', `${stars} stars`).click();
+  await page.getByLabel('Your comment').filter({ visible: true }).fill(comment);
+  await visible(page, 'button', 'Submit').click();
+  await shownText(page, 'Thanks for the review, Your content will be approved by the admin').waitFor({ timeout });
+  await visible(page, 'button', 'OK').click();
+  // Closing the thanks leaves the form for the item.
+  await waitForRoute(page, 'Details');
+}

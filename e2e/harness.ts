@@ -148,8 +148,8 @@ export interface KillableApp extends AppServer {
  * it again while browsers stay on the same address.
  */
 export async function startKillableApp(dataDir: string): Promise<KillableApp> {
-  const port = await freePort();
-  const args = [
+  let port = await freePort();
+  const args = () => [
     join(root, 'tools', 'kaleido.mjs'),
     'serve',
     '--port',
@@ -166,7 +166,7 @@ export async function startKillableApp(dataDir: string): Promise<KillableApp> {
   let child: ChildProcess | null = null;
   const start = () =>
     new Promise<void>((resolve, reject) => {
-      const spawned = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+      const spawned = spawn(process.execPath, args(), { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
       child = spawned;
       let out = '';
       spawned.stdout?.on('data', (chunk) => {
@@ -179,7 +179,17 @@ export async function startKillableApp(dataDir: string): Promise<KillableApp> {
         reject(new Error(`the backend exited (${code ?? signal}) before listening`));
       });
     });
-  await start();
+  // The chosen port can be taken by another test process before the backend binds it: the first start moves on to
+  // another one; later starts keep the address the browsers know.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await start();
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+      port = await freePort();
+    }
+  }
   const kill = async () => {
     const running = child;
     if (!running) return;

@@ -28,18 +28,27 @@ export function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
   };
 }
 
+/** A failed load is tried again after this long while its view is still shown (a dropped connection heals). */
+export const LAZY_RETRY_MS = 3000;
+
 /** The module, or null while it loads (the load starts with the first draw). */
 export function useLazyModule<T>(module: LazyModule<T>): T | null {
   const [current, setCurrent] = useState(module.current);
   useEffect(() => {
     if (current) return;
     let mounted = true;
-    module.load().then(
-      (loaded) => mounted && setCurrent(() => loaded),
-      () => {},
-    );
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () =>
+      module.load().then(
+        (loaded) => mounted && setCurrent(() => loaded),
+        () => {
+          if (mounted) retry = setTimeout(attempt, LAZY_RETRY_MS);
+        },
+      );
+    attempt();
     return () => {
       mounted = false;
+      clearTimeout(retry);
     };
   }, [module, current]);
   return current;

@@ -156,3 +156,18 @@ test('(d) with the backend stopped after one visit a new page shows the drawer a
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a backend gone right after a first visit drew its rows is reported, and its return is noticed', async () => {
+  // A first visit: the worker keeps nothing yet, and the database's part of the app may not have loaded.
+  const context = await world.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await skipSlides(context);
+  const page = await context.newPage();
+  await page.goto(world.app.url);
+  await waitForRoute(page, 'Master');
+  await page.locator('[data-testid="master-row"]').filter({ visible: true }).first().waitFor({ timeout });
+  await world.app.kill();
+  await page.getByTestId('offline-banner').filter({ visible: true }).waitFor({ timeout });
+  await world.app.restart();
+  await page.getByTestId('offline-banner').waitFor({ state: 'hidden', timeout: 60000 });
+  await context.close();
+});

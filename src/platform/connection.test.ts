@@ -23,6 +23,8 @@ test.each([
   ['the first connection may take a while', [false, 3900, true, 5000], []],
   ['a backend that never answers at start is reported', [false, 4000], [false]],
   ['repeated drops report once', [true, false, 1500, false, 1500], [false]],
+  ['told again that it is lost, the wait already running stands', [false, 3000, false, 1000], [false]],
+  ['the same after a drop', [true, false, 600, false, 400], [false]],
 ] as const)('%s', (_name, steps, expected) => {
   const { seen, emit, port } = harness();
   for (const step of steps) {

@@ -28,6 +28,8 @@ export function createConnectionPort(
     for (const listener of [...listeners]) listener(online);
   };
   const onConnected = (connected: boolean) => {
+    // Told again that it is lost: the wait already running (or the outage already reported) stands.
+    if (!connected && (timer || !online)) return;
     if (timer) clearTimeout(timer);
     timer = null;
     if (connected) {

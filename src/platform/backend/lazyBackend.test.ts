@@ -185,6 +185,31 @@ test('an SDK part that cannot load answers unavailable, and is asked for again b
   expect(attempts).toBe(2);
 });
 
+test('an SDK part that cannot load at start counts as a lost connection, and start() tries again until it loads', async () => {
+  let attempts = 0;
+  const lazy = createLazyBackend({
+    mode: 'local',
+    defaultConfig: backend.config,
+    localOrigin: backend.url,
+    appName: `lazy-${++runs}`,
+    startRetryMs: 50,
+    load: async () => {
+      attempts += 1;
+      if (attempts <= 2) throw new Error('offline');
+      return import('./firebaseBackend');
+    },
+  });
+  open.push(lazy);
+  const heard: boolean[] = [];
+  lazy.realtime.onConnectionChange((connected) => heard.push(connected));
+  lazy.backend.start();
+  await waitUntil(() => heard.includes(true));
+  expect(attempts).toBe(3);
+  // Lost for each failed load, then connected once the SDK part is there.
+  expect(heard.slice(0, 2)).toEqual([false, false]);
+  expect(heard[heard.length - 1]).toBe(true);
+});
+
 test('firebase mode: document reads ask for the SDK part (the hosted database is its SDK)', () => {
   let asked = 0;
   const lazy = createLazyBackend({

@@ -4,8 +4,9 @@
 // - local mode reads and writes documents through its own client at once (the first section's rows need nothing
 //   else); the SDK part takes that client over when it loads;
 // - calls that need the SDK wait for it (a chunk that cannot load answers `unavailable`);
-// - state listeners (sign-in state, connection) are attached when it has loaded and hear nothing before; the signed-in
-//   user is null until then, as the auth SDK has none before it has read its storage;
+// - state listeners (sign-in state, connection) are attached when it has loaded and hear nothing before (but that the
+//   connection is lost when the part cannot load); the signed-in user is null until then, as the auth SDK has none
+//   before it has read its storage;
 // - new realtime keys and the server timestamp are made here, in the database's own forms.
 import type { DocumentsClient } from '../../../server/documents/client';
 import { createLocalDocuments, newDocumentId, openLocalDocumentsClient } from '../documents/local';
@@ -31,6 +32,8 @@ export interface LazyBackendOptions extends Omit<FirebaseBackendOptions, 'earlyD
   load?: () => Promise<{ openFirebaseBackend(options: FirebaseBackendOptions): FirebaseBackend }>;
   /** Local mode: opens the first documents client (tests give their WebSocket). */
   openEarlyDocuments?: (origin: string, projectId: string) => DocumentsClient;
+  /** After `start()` could not load the SDK part, how long until it tries again. */
+  startRetryMs?: number;
 }
 
 export interface LazyBackend {
@@ -58,8 +61,15 @@ function afterIdle(): Promise<void> {
 /** The realtime database's placeholder for the time of the write, as its SDK writes it. */
 const SERVER_TIMESTAMP = { '.sv': 'timestamp' } as const;
 
-export function createLazyBackend({ load, openEarlyDocuments, ...options }: LazyBackendOptions): LazyBackend {
+export function createLazyBackend({
+  load,
+  openEarlyDocuments,
+  startRetryMs = 3000,
+  ...options
+}: LazyBackendOptions): LazyBackend {
   let sdk: FirebaseBackend | null = null;
+  // Connection listeners told when the SDK part fails to load: without it nothing is connected.
+  const loadFailed = new Set<() => void>();
   let loading: Promise<FirebaseBackend> | null = null;
   let earlyClient: DocumentsClient | null = null;
   let early: DocumentsPort | null = null;
@@ -139,6 +149,7 @@ export function createLazyBackend({ load, openEarlyDocuments, ...options }: Lazy
       (error: unknown) => {
         // A chunk that failed to load (offline without the worker's copy) is asked for again next time.
         loading = null;
+        for (const told of [...loadFailed]) told();
         throw error;
       },
     );
@@ -195,13 +206,13 @@ export function createLazyBackend({ load, openEarlyDocuments, ...options }: Lazy
       }
       // After the first screen's reads have their answers (or a few seconds) and are drawn, so the SDK does not
       // compete with them.
-      void whenQuiet(START_WAIT_MS)
-        .then(afterIdle)
-        .then(() => ready())
-        .then(
+      // One that cannot load (the backend gone before a first visit fetched it) is tried again until it loads.
+      const startOnceLoaded = (): Promise<void> =>
+        ready().then(
           (b) => b.runtime.port.start(),
-          () => {},
+          () => void setTimeout(startOnceLoaded, startRetryMs),
         );
+      void whenQuiet(START_WAIT_MS).then(afterIdle).then(startOnceLoaded);
     },
     started: () => waitLoaded().then(() => undefined),
     // Before the SDK part loads, the default project is the one that will run.
@@ -243,7 +254,19 @@ export function createLazyBackend({ load, openEarlyDocuments, ...options }: Lazy
     },
     remove: call((b, path: string) => b.realtime.remove(path)),
     serverTimestamp: () => (sdk ? sdk.realtime.serverTimestamp() : { ...SERVER_TIMESTAMP }),
-    onConnectionChange: (listener) => listen((b) => b.realtime.onConnectionChange(listener), false),
+    onConnectionChange: (listener) => {
+      if (sdk) return sdk.realtime.onConnectionChange(listener);
+      const away = () => listener(false);
+      loadFailed.add(away);
+      const inner = listen((b) => {
+        loadFailed.delete(away);
+        return b.realtime.onConnectionChange(listener);
+      }, false);
+      return () => {
+        loadFailed.delete(away);
+        inner();
+      };
+    },
   };
 
   const files: FilesPort = {

@@ -160,20 +160,27 @@ test('keys and the server time are made without the SDK, and a push lands at its
   expect(lazy.realtime.serverTimestamp()).toEqual({ '.sv': 'timestamp' });
 });
 
-test('an SDK part that cannot load answers unavailable, and is asked for again by the next call', async () => {
-  let attempts = 0;
+/** A local-mode lazy backend whose SDK part fails to load the first `failures` times it is asked for. */
+function failingToLoad(failures: number, options: Partial<LazyBackendOptions> = {}) {
+  const counter = { attempts: 0 };
   const lazy = createLazyBackend({
     mode: 'local',
     defaultConfig: backend.config,
     localOrigin: backend.url,
     appName: `lazy-${++runs}`,
     load: async () => {
-      attempts += 1;
-      if (attempts === 1) throw new Error('offline');
+      counter.attempts += 1;
+      if (counter.attempts <= failures) throw new Error('offline');
       return import('./firebaseBackend');
     },
+    ...options,
   });
   open.push(lazy);
+  return { lazy, counter };
+}
+
+test('an SDK part that cannot load answers unavailable, and is asked for again by the next call', async () => {
+  const { lazy, counter } = failingToLoad(1);
   const errors: string[] = [];
   lazy.realtime.onValue('meta/config', () => {}, { onError: (e) => errors.push(e.code) });
   const failed = await lazy.realtime.get('meta/config');
@@ -182,29 +189,16 @@ test('an SDK part that cannot load answers unavailable, and is asked for again b
   expect(errors).toEqual(['unavailable']);
   const again = await lazy.realtime.get('meta/config');
   expect(again.ok).toBe(true);
-  expect(attempts).toBe(2);
+  expect(counter.attempts).toBe(2);
 });
 
 test('an SDK part that cannot load at start counts as a lost connection, and start() tries again until it loads', async () => {
-  let attempts = 0;
-  const lazy = createLazyBackend({
-    mode: 'local',
-    defaultConfig: backend.config,
-    localOrigin: backend.url,
-    appName: `lazy-${++runs}`,
-    startRetryMs: 50,
-    load: async () => {
-      attempts += 1;
-      if (attempts <= 2) throw new Error('offline');
-      return import('./firebaseBackend');
-    },
-  });
-  open.push(lazy);
+  const { lazy, counter } = failingToLoad(2, { startRetryMs: 50 });
   const heard: boolean[] = [];
   lazy.realtime.onConnectionChange((connected) => heard.push(connected));
   lazy.backend.start();
   await waitUntil(() => heard.includes(true));
-  expect(attempts).toBe(3);
+  expect(counter.attempts).toBe(3);
   // Lost for each failed load, then connected once the SDK part is there.
   expect(heard.slice(0, 2)).toEqual([false, false]);
   expect(heard[heard.length - 1]).toBe(true);

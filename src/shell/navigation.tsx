@@ -28,6 +28,7 @@ import type { NavigationPlan, SectionPlan } from './navigationPlan';
 import { resolveRoute, type SectionRoutes } from './routeResolution';
 import { SideMenu } from './SideMenu';
 import { screenLayout } from './screenLayout';
+import { preloadWhenIdle } from './screenMap';
 import type { RouteParams, ScreenNavigation } from './screenProps';
 import { screenFor } from './screens';
 import { screenTitle } from './screenTitle';
@@ -103,6 +104,8 @@ function RouteScreen({
   useFocusEffect(
     useCallback(() => showScreenTitle(screenTitle(route.name, section), route.name), [route.name, section]),
   );
+  // The screens this section can open next load while the page is quiet, so a first tap does not wait for them.
+  useEffect(() => (section ? preloadWhenIdle(section.stack.routes.map((r) => r.name)) : undefined), [section]);
   const planned = section?.stack.routes.find((r) => r.name === route.name);
   if (!section || !planned) return null;
   if (address.state !== 'ready') {

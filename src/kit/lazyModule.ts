@@ -1,32 +1,10 @@
-// A module loaded with import() when first asked for (on the web its own chunk), and a hook that draws with it once
-// it is there. No Suspense boundary: React holds a boundary's content back for up to 300 ms after its fallback was
-// shown, which would delay every view that loads quickly.
+// A hook that draws with a module loaded when first asked for (src/platform/lazyModule.ts) once it is there. No
+// Suspense boundary: React holds a boundary's content back for up to 300 ms after its fallback was shown, which would
+// delay every view that loads quickly.
 import { useEffect, useState } from 'react';
+import type { LazyModule } from '../platform/lazyModule';
 
-export interface LazyModule<T> {
-  /** Starts the load once; a load that failed is tried again on the next call. */
-  load(): Promise<T>;
-  /** The module once loaded, else null. */
-  current(): T | null;
-}
-
-export function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
-  let loaded: T | null = null;
-  let loading: Promise<T> | null = null;
-  return {
-    load() {
-      loading ??= importer().then(
-        (module) => (loaded = module),
-        (error: unknown) => {
-          loading = null;
-          throw error;
-        },
-      );
-      return loading;
-    },
-    current: () => loaded,
-  };
-}
+export { type LazyModule, lazyModule } from '../platform/lazyModule';
 
 /** A failed load is tried again after this long while its view is still shown (a dropped connection heals). */
 export const LAZY_RETRY_MS = 3000;

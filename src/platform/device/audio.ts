@@ -1,25 +1,21 @@
 // The one audio player of the app (streams such as radio stations).
 import type { AudioPlayer, setAudioModeAsync } from 'expo-audio';
 import { Platform } from 'react-native';
+import { lazyModule } from '../lazyModule';
 import type { AudioMode, AudioPort } from '../ports';
 import { attempt, fail } from '../result';
 
 type ExpoAudio = typeof import('expo-audio');
-let expoAudio: Promise<ExpoAudio> | null = null;
+const expoAudio = lazyModule<ExpoAudio>(() =>
+  import('expo-audio').then((module) => {
+    if (typeof module.createAudioPlayer !== 'function') throw new Error('no audio module');
+    return module;
+  }),
+);
 
 /** The module, loaded on first use (on the web a chunk of its own); a build without it answers 'unavailable'. */
 function audioModule(): Promise<ExpoAudio> {
-  expoAudio ??= import('expo-audio').then(
-    (module) => {
-      if (typeof module.createAudioPlayer !== 'function') throw new Error('no audio module');
-      return module;
-    },
-    (error: unknown) => {
-      expoAudio = null;
-      throw error;
-    },
-  );
-  return expoAudio.catch(() => {
+  return expoAudio.load().catch(() => {
     throw Object.assign(new Error('Audio is not available in this build.'), { code: 'unavailable' });
   });
 }

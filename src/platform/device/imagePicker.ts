@@ -1,5 +1,6 @@
 // Picking a picture from the library or taking one with the camera.
 import type * as ImagePicker from 'expo-image-picker';
+import { lazyModule } from '../lazyModule';
 import type { ImagePickerPort, PickedImage, PickOptions } from '../ports';
 import { attempt } from '../result';
 import { askPermission } from './permissions';
@@ -16,13 +17,9 @@ const pickerOptions = (options: PickOptions = {}): ImagePicker.ImagePickerOption
   quality: options.quality ?? 1,
 });
 
-// Loaded on first use (on the web a chunk of its own); a failed load is tried again by the next call.
-let pickerModule: Promise<typeof ImagePicker> | null = null;
-const picker = () =>
-  (pickerModule ??= import('expo-image-picker').catch((error: unknown) => {
-    pickerModule = null;
-    throw error;
-  }));
+// Loaded on first use (on the web a chunk of its own).
+const pickerModule = lazyModule<typeof ImagePicker>(() => import('expo-image-picker'));
+const picker = () => pickerModule.load();
 
 export const imagePicker: ImagePickerPort = {
   requestLibraryPermission: () => askPermission(async () => (await picker()).requestMediaLibraryPermissionsAsync()),
